@@ -1,0 +1,177 @@
+import { shellChannel } from './config';
+import { defaultTransport, type ShellArgs, type ShellTransport } from './platform/shell';
+import { logFailure } from './platform/log';
+import { Broadcast, Observable } from './toolkit';
+
+/** One snapshot of what the shell reported: text keys to text values. */
+export class GameData {
+  /** Written in place by the settings screen so a change shows before the next report. */
+  readonly values: Map<string, string>;
+
+  constructor(values?: Map<string, string> | Record<string, string>) {
+    this.values = values instanceof Map ? values : new Map(Object.entries(values ?? {}));
+  }
+
+  /** Items split at ";", key before the first "=", value after it; nothing trimmed. */
+  static parse(text: string): GameData {
+    const values = new Map<string, string>();
+    for (const item of String(text).split(';')) {
+      const eq = item.indexOf('=');
+      if (eq <= 0) continue;
+      values.set(item.slice(0, eq), item.slice(eq + 1));
+    }
+    return new GameData(values);
+  }
+
+  get(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  has(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  /** Decimal integer under key, or the fallback when absent or not an integer. */
+  int(key: string, fallback = 0): number {
+    return parseIntOr(this.values.get(key), fallback);
+  }
+
+  /** fallback (true by default) when absent, else whether the value is exactly "1". */
+  flag(key: string, fallback = true): boolean {
+    const v = this.values.get(key);
+    return v === undefined ? fallback : v === '1';
+  }
+
+  best(game: number): number {
+    return this.int(`best.${game}`, 0);
+  }
+
+  get version(): string {
+    return this.values.get('version') ?? '1.1.0';
+  }
+
+  get english(): boolean {
+    return this.values.get('lang') === '1';
+  }
+}
+
+/** A decimal integer written as text ("-3", "42"); anything else yields the fallback. */
+export function parseIntOr(text: string | undefined | null, fallback: number): number {
+  if (text == null || !/^[+-]?\d+$/.test(text)) return fallback;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : fallback;
+}
+
+function toText(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : String(v);
+}
+
+/** The one door to the shell. */
+export class ShellBridge {
+  private static _instance: ShellBridge | null = null;
+
+  static get instance(): ShellBridge {
+    ShellBridge._instance ??= new ShellBridge(defaultTransport(shellChannel));
+    return ShellBridge._instance;
+  }
+
+  /** Tests and the simulator install their own transport before first use. */
+  static useTransport(t: ShellTransport): ShellBridge {
+    ShellBridge._instance = new ShellBridge(t);
+    return ShellBridge._instance;
+  }
+
+  /** The latest "home" report; notifies on every replacement. */
+  readonly data = new Observable<GameData>(new GameData());
+  /** The latest "invite" or "challenge" report; replaced silently. */
+  routeData = new GameData();
+  readonly statuses = new Broadcast<GameData>();
+  readonly routes = new Broadcast<string>();
+
+  private constructor(private readonly transport: ShellTransport) {
+    transport.setHandler((method, args) => this.onCall(method, args));
+  }
+
+  private onCall(method: string, args: unknown): void {
+    if (method !== 'open') return;
+    const map =
+      args && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>) : {};
+    const route = 'route' in map && map.route != null ? toText(map.route) : 'home';
+    this._arrive(route, toText(map.data));
+  }
+
+  /** @internal a report from the shell. */
+  _arrive(route: string, text: string): void {
+    const parsed = GameData.parse(text);
+    if (route === 'status') {
+      this.statuses.add(parsed);
+      return;
+    }
+    if (route === 'home') this.data.value = parsed;
+    else this.routeData = parsed;
+    this.routes.add(route);
+  }
+
+  private async _send(method: string, args?: ShellArgs): Promise<void> {
+    try {
+      await this.transport.invoke(method, args);
+    } catch (e) {
+      logFailure(`bridge ${method} failed`, e);
+    }
+  }
+
+  private cmd(text: string, hide?: boolean): Promise<void> {
+    return this._send('command', hide === undefined ? { cmd: text } : { cmd: text, hide });
+  }
+
+  play(game: number): Promise<void> {
+    return this.cmd(`play:${game}`, true);
+  }
+  playDaily(): Promise<void> {
+    return this.cmd('daily', true);
+  }
+  duel(code: string, host: boolean, transport: 'wifi' | 'internet', game?: number | null): Promise<void> {
+    const tail = game === undefined || game === null ? '' : `:${game}`;
+    return this.cmd(`friend:${host ? 'host' : 'join'}:${transport}:${code}${tail}`, true);
+  }
+  watch(code: string): Promise<void> {
+    return this.cmd(`friend:watch:internet:${code}`, true);
+  }
+  command(text: string): Promise<void> {
+    return this.cmd(text, true);
+  }
+  quiet(text: string): Promise<void> {
+    return this.cmd(text, false);
+  }
+  setFlag(name: string, on: boolean): Promise<void> {
+    return this.cmd(`set:${name}:${on ? '1' : '0'}`);
+  }
+  setLanguage(english: boolean): Promise<void> {
+    return this.cmd(`lang:${english ? 1 : 0}`);
+  }
+  setName(name: string): Promise<void> {
+    return this.cmd(`name:${name.replace(/[|=:;]/g, ' ').trim()}`);
+  }
+  hide(): Promise<void> {
+    return this._send('hide');
+  }
+  exit(): Promise<void> {
+    return this._send('exit');
+  }
+  openUrl(url: string): Promise<void> {
+    return this._send('openUrl', { url });
+  }
+  update(url: string, english: boolean): Promise<void> {
+    return this._send('update', { url, en: english });
+  }
+  /** The device's push token, or null on any failure (never logged). */
+  async fcmToken(): Promise<string | null> {
+    try {
+      const v = await this.transport.invoke('fcmToken');
+      return typeof v === 'string' && v !== '' ? v : null;
+    } catch {
+      return null;
+    }
+  }
+}

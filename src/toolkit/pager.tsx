@@ -1,0 +1,43 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import { type ReactNode, useEffect } from 'react';
+
+// A horizontal pager over Embla. Slide width is CSS; every slide can be centred.
+
+export function Pager({
+  children,
+  slideWidth,
+  gap = 0,
+  startIndex = 0,
+  onSelect,
+  label,
+}: {
+  children: ReactNode[];
+  /** CSS width of one slide, e.g. "90%". */
+  slideWidth: string;
+  gap?: number;
+  startIndex?: number;
+  onSelect?: (index: number) => void;
+  label?: string;
+}) {
+  const [ref, api] = useEmblaCarousel({ align: 'center', containScroll: false, startIndex });
+  useEffect(() => {
+    if (!api || !onSelect) return;
+    const fn = () => onSelect(api.selectedScrollSnap());
+    api.on('select', fn);
+    return () => {
+      api.off('select', fn);
+    };
+  }, [api, onSelect]);
+  return (
+    <div className="tk-pager" ref={ref} role="region" aria-roledescription="carousel" aria-label={label}>
+      <div className="tk-pager-track" style={{ display: 'flex', gap }}>
+        {children.map((c, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: slides are positional
+          <div key={i} className="tk-pager-slide" style={{ flex: `0 0 ${slideWidth}`, minWidth: 0 }}>
+            {c}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
