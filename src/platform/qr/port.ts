@@ -1,0 +1,15 @@
+// The camera QR scanner: shows the camera in a host element and reports the raw texts
+// of the codes it sees, several at a time, until stopped.
+
+export interface QrScan {
+  /** Stops the camera; safe to call more than once. */
+  stop(): void;
+}
+
+export interface QrScannerPort {
+  /**
+   * Starts scanning into `host`. `onTexts` gets the raw texts of each batch of codes seen
+   * (a code without text counts as ""). Rejects when there is no camera or no permission.
+   */
+  start(host: HTMLElement, onTexts: (texts: string[]) => void): Promise<QrScan>;
+}

@@ -1,0 +1,102 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ShellBridge } from './bridge';
+import { type KvValue, memoryStore } from './platform/kv';
+import type { ShellArgs } from './platform/shell/port';
+import { TindoRoot, TindoUi } from './root';
+import { Cloud } from './services/cloud';
+
+let sent: string[];
+let report: (route: string, data: string) => void;
+
+beforeEach(() => {
+  sent = [];
+  ShellBridge.useTransport({
+    kind: 'simulator',
+    async invoke(m: string, args?: ShellArgs) {
+      sent.push(m === 'command' ? String(args?.cmd) : m);
+    },
+    setHandler(h) {
+      report = (route, data) => h('open', { route, data });
+    },
+  });
+});
+afterEach(cleanup);
+
+const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
+
+async function startRoot(initial: Record<string, KvValue> = {}) {
+  const store = await memoryStore(initial);
+  const root = new TindoRoot(store);
+  root.start();
+  return { store, root };
+}
+
+describe('root start-up', () => {
+  it('tells the shell the stored look and the name once', async () => {
+    const { root } = await startRoot({ dark: false, name: ' Asha ' });
+    expect(sent).toEqual(['set:dark:0', 'name:Asha']);
+    root._sendName();
+    expect(sent).toHaveLength(2);
+    root.dispose();
+  });
+
+  it('falls back to the guest name only for an empty name when telling the shell', async () => {
+    const { root } = await startRoot({ name: 'J' });
+    expect(sent).toContain('name:J');
+    expect(root._playerName).toBe(Cloud.guestName);
+    await root.prefs.store.setString('name', 'Juma');
+    expect(root._playerName).toBe('Juma');
+    root.dispose();
+  });
+});
+
+describe('flags from the shell', () => {
+  it.each([
+    ['dark=0 with nothing stored', {}, 'dark=0', { dark: false }, true],
+    ['dark=1 while true is stored', { dark: true }, 'dark=1', { dark: true }, false],
+    ['hints=0 while tips are on', {}, 'hints=0', { hints: false }, true],
+    ['no flags at all', { dark: false }, 'xp=10', { dark: false }, false],
+  ] as const)('%s', async (_n, initial, data, want, rebuilds) => {
+    const { store, root } = await startRoot({ ...initial });
+    let syncRebuilds = 0;
+    // Count rebuilds that come from the flags alone.
+    const bridge = ShellBridge.instance;
+    bridge.data.removeListener(root._rebuild);
+    root.onRebuild(() => syncRebuilds++);
+    sent = [];
+    report('home', data);
+    for (const [k, v] of Object.entries(want)) expect(store.getBool(k)).toBe(v);
+    expect(syncRebuilds > 0).toBe(rebuilds);
+    expect(sent.filter((c) => c.startsWith('set:'))).toEqual([]);
+    root.dispose();
+  });
+});
+
+describe('<TindoUi>', () => {
+  it('a first start shows the language screen; English stores lang=1, says lang:1 and moves on', async () => {
+    const store = await memoryStore();
+    render(<TindoUi store={store} />);
+    const exact = { normalizer: (t: string) => t };
+    expect(screen.getByText('Chagua lugha  /  Choose a language', exact)).toBeTruthy();
+    expect(screen.getByText('Kiswahili')).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByText('English'));
+    });
+    await flush();
+    expect(store.getInt('lang')).toBe(1);
+    expect(sent).toContain('lang:1');
+    expect(screen.queryByText('Chagua lugha  /  Choose a language', exact)).toBeNull();
+  });
+
+  it('a later start opens on the home route, and a home report with dark=0 turns the look light', async () => {
+    const store = await memoryStore({ lang: 0 });
+    const { container } = render(<TindoUi store={store} />);
+    expect(screen.queryByText('English')).toBeNull();
+    expect(container.querySelector('[data-look]')?.getAttribute('data-look')).toBe('dark');
+    sent = [];
+    await act(async () => report('home', 'dark=0'));
+    expect(container.querySelector('[data-look]')?.getAttribute('data-look')).toBe('light');
+    expect(sent.filter((c) => c.startsWith('set:'))).toEqual([]);
+  });
+});
