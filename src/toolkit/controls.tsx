@@ -2,7 +2,7 @@ import { type ButtonHTMLAttributes, type CSSProperties, type ReactNode, useId } 
 
 // Plain controls. Their look comes from CSS custom properties set by the theme.
 
-type ButtonProps = ButtonHTMLAttributes<HTMLButtonElement> & { children: ReactNode };
+type ButtonProps = ButtonHTMLAttributes<HTMLButtonElement> & { children?: ReactNode };
 
 export function FilledButton({ className = '', ...p }: ButtonProps) {
   return <button type="button" className={`tk-btn tk-filled ${className}`} {...p} />;

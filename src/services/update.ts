@@ -1,0 +1,98 @@
+import { createElement as h } from 'react';
+import { ShellBridge } from '../bridge';
+import { config } from '../config';
+import { clock } from '../platform/clock';
+import { httpGet } from '../platform/http';
+import type { KvStore } from '../platform/kv';
+import type { S } from '../strings';
+import { FilledButton, navigatorKey, TextButton, useNavigator } from '../toolkit';
+
+const ASKED = 'update.asked';
+
+/** Today's local date as yyyy-mm-dd. */
+export function localDay(d: Date = clock.now()): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** Fetches the version file; null on any failure or anything but a JSON object. */
+export async function fetchVersionInfo(fetchImpl?: typeof fetch): Promise<Record<string, unknown> | null> {
+  try {
+    const url = `${config.versionUrl}?t=${clock.millis()}`;
+    const res = await httpGet(url, { connectMs: 6000, responseMs: 8000, fetchImpl });
+    if (res.status !== 200) return null;
+    const v: unknown = JSON.parse(res.text);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+function httpsOnly(v: unknown): string | null {
+  if (typeof v !== 'string' || v === '') return null;
+  try {
+    return new URL(v).protocol === 'https:' ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+function asText(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+function UpdateDialog({ s, version }: { s: S; version: string }) {
+  const { close } = useNavigator();
+  return h(
+    'div',
+    { className: 'update-dialog' },
+    h('h2', { style: { margin: '0 0 12px', fontSize: 20, fontWeight: 800 } }, s.updateTitle),
+    h('p', { style: { margin: '0 0 20px', lineHeight: 1.45 } }, s.updateBody(version)),
+    h(
+      'div',
+      { style: { display: 'flex', justifyContent: 'flex-end', gap: 8 } },
+      h(TextButton, { onClick: () => close(false) }, s.later),
+      h(FilledButton, { onClick: () => close(true) }, s.updateNow),
+    ),
+  );
+}
+
+export interface UpdateContext {
+  /** Whether the home screen that started the check is still shown. */
+  mounted(): boolean;
+  s: S;
+}
+
+/** Offers a newer build at most once a local day. Never fails. */
+export async function checkForUpdate(
+  ctx: UpdateContext,
+  store: KvStore,
+  fetchImpl?: typeof fetch,
+): Promise<void> {
+  try {
+    const today = localDay();
+    if (store.getString(ASKED) === today) return;
+    const info = await fetchVersionInfo(fetchImpl);
+    if (!info || !ctx.mounted()) return;
+    const code = typeof info.code === 'number' && Number.isFinite(info.code) ? Math.trunc(info.code) : 0;
+    const data = ShellBridge.instance.data.value;
+    const local = data.int('vcode', 0);
+    if (local === 0 || code <= local) return;
+    await store.setString(ASKED, today);
+    const nav = navigatorKey.current;
+    if (!ctx.mounted() || !nav?.mounted) return;
+    const yes = await nav.push<boolean>(() => h(UpdateDialog, { s: ctx.s, version: asText(info.version) }), {
+      kind: 'dialog',
+      name: 'update',
+    });
+    if (yes !== true) return;
+    // Only https addresses reach the shell.
+    const apk = httpsOnly(info.apk);
+    const bridge = ShellBridge.instance;
+    if (apk) await bridge.update(apk, bridge.data.value.english);
+    else await bridge.openUrl(httpsOnly(info.url) ?? config.downloadPage);
+  } catch {
+    // The check is best effort: the next start tries again.
+  }
+}
