@@ -33,6 +33,22 @@ function versionFile(data: string): string {
   return JSON.stringify({ code: 0, version: pkg.version, url: '', apk: '' });
 }
 
+function readBody(req: import('node:http').IncomingMessage, limit: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let size = 0;
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        reject(new Error('too large'));
+        req.destroy();
+      } else chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
 /** One server: the app under /app/, the simulator at / and /tindo/c/<id>, the local cloud at /cloud. */
 export async function startServer(opts: TindoServerOptions): Promise<TindoServer> {
   const dist = opts.dist ?? join(ROOT, 'dist');
@@ -40,6 +56,9 @@ export async function startServer(opts: TindoServerOptions): Promise<TindoServer
   const sim = staticSite('/sim', join(dist, 'dev'), null);
   const simPage = join(dist, 'dev');
   const simIndex = staticSite('', simPage, 'index.html');
+
+  // Tests and the simulator may set the version file (POST /dev/version.json, a JSON object).
+  let versionOverride: string | null = null;
 
   const server = createServer();
   const cloud = attachCloud(server, { data: opts.data });
@@ -52,13 +71,24 @@ export async function startServer(opts: TindoServerOptions): Promise<TindoServer
       sendText(res, 400, 'bad request');
       return;
     }
+    if (req.method === 'POST' && path === '/dev/version.json') {
+      readBody(req, 16_384)
+        .then((body) => {
+          const v: unknown = JSON.parse(body);
+          if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Error('not an object');
+          versionOverride = JSON.stringify(v);
+          sendText(res, 204, '');
+        })
+        .catch((e: unknown) => sendText(res, 400, `bad version file: ${e instanceof Error ? e.message : e}`));
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       if (!cloud.handle(req, res, path)) sendText(res, 405, 'method not allowed');
       return;
     }
     if (cloud.handle(req, res, path)) return;
     if (path === '/version.json') {
-      sendText(res, 200, versionFile(opts.data), 'application/json; charset=utf-8');
+      sendText(res, 200, versionOverride ?? versionFile(opts.data), 'application/json; charset=utf-8');
       return;
     }
     if (path === '/app') {

@@ -28,3 +28,14 @@ export async function httpGet(
     ctrl.abort();
   }
 }
+
+/** One plain GET of a picture or file; null on any failure. */
+export async function downloadBytes(url: string, fetchImpl: typeof fetch = fetch): Promise<Uint8Array | null> {
+  try {
+    const res = await fetchImpl(url, { credentials: 'omit' });
+    if (!res.ok) return null;
+    return new Uint8Array(await res.arrayBuffer());
+  } catch {
+    return null;
+  }
+}

@@ -1,17 +1,105 @@
+import { useState } from 'react';
+import { Wordmark } from '../components/ui';
+import { downloadBytes } from '../platform/http';
+import { logFailure } from '../platform/log';
+import { PrefsScope } from '../prefs';
+import { Cloud, googlePhotoUrl } from '../services/cloud';
 import { StrScope } from '../strings';
-import { TextButton, useNavigator } from '../toolkit';
+import { Pal } from '../theme';
+import { TextButton, useModel, useMountedRef, useNavigator } from '../toolkit';
 import { homeRoute } from './home-route';
+import { ProfileScreen } from './profile';
 
-/** Interim first-run sign-in step: leads on to the home screen. */
+/** The name a signed-in account brings: the profile's, else the display name's first word. */
+export function accountName(profileName: unknown, displayName: string | null | undefined): string {
+  const fromProfile = profileName === undefined || profileName === null ? '' : String(profileName);
+  if (fromProfile !== '') return fromProfile;
+  const d = displayName ?? '';
+  const blank = d.indexOf(' ');
+  return blank < 0 ? d : d.slice(0, blank);
+}
+
+export function GoogleButton({ busy, label, onClick }: { busy: boolean; label: string; onClick: () => void }) {
+  const cloud = useModel(Cloud);
+  return (
+    <button
+      type="button"
+      className="tk-btn google-btn"
+      disabled={busy || !cloud.ready}
+      onClick={onClick}
+      style={{
+        width: '100%',
+        height: 54,
+        borderRadius: 18,
+        background: '#ffffff',
+        color: '#1d1b18',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        boxShadow: '0 2px 8px rgb(0 0 0 / 0.18)',
+      }}
+    >
+      {busy ? (
+        <span className="spinner" aria-hidden="true" />
+      ) : (
+        <span aria-hidden="true" style={{ color: '#4285f4', fontWeight: 900, fontSize: 20 }}>
+          G
+        </span>
+      )}
+      {label}
+    </button>
+  );
+}
+
+/** First run, right after the language: sign in with Google or later. */
 export function SignInScreen() {
   const s = StrScope.of();
-  const { nav } = useNavigator();
+  const pal = Pal.of();
+  const prefs = PrefsScope.of();
+  const { nav, route } = useNavigator();
+  const mounted = useMountedRef();
+  const [busy, setBusy] = useState(false);
+  const shown = () => mounted.current && nav.routes.includes(route);
+
+  const signIn = async () => {
+    setBusy(true);
+    try {
+      await Cloud.signInWithGoogle();
+      const user = Cloud.user;
+      const profile = await Cloud.loadProfile();
+      const name = accountName(profile?.name, user?.displayName);
+      if ([...name].length >= 2) await prefs.setProfile([...name].slice(0, 16).join(''));
+      const photo = googlePhotoUrl(user?.photoURL);
+      if (photo && !prefs.photo) {
+        const bytes = await downloadBytes(photo);
+        if (bytes) await prefs.setPhoto(bytes);
+      }
+      if (shown()) nav.replace(homeRoute, { name: 'home' });
+    } catch (e) {
+      logFailure('google', e);
+      if (shown()) nav.messenger.show(s.failed);
+    }
+    if (shown()) setBusy(false);
+  };
+
   return (
-    <main style={{ padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
-      <h1 style={{ fontSize: 22 }}>{s.english ? 'Sign in' : 'Ingia'}</h1>
-      <TextButton onClick={() => nav.replace(homeRoute, { name: 'home' })}>
-        {s.english ? 'Later' : 'Baadaye'}
-      </TextButton>
+    <main style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: pal.background }}>
+      <div style={{ width: '100%', maxWidth: 420 + 48, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Wordmark height={36} />
+        <h1 style={{ margin: '28px 0 8px', fontSize: 24, fontWeight: 900, textAlign: 'center', color: pal.ink }}>
+          {s.signInTitle}
+        </h1>
+        <p style={{ margin: '0 0 28px', fontSize: 13, textAlign: 'center', color: pal.muted }}>{s.googleWhy}</p>
+        <GoogleButton busy={busy} label={s.google} onClick={() => void signIn()} />
+        <TextButton
+          disabled={busy}
+          style={{ marginTop: 12 }}
+          onClick={() => nav.replace(() => <ProfileScreen firstRun />, { name: 'profile' })}
+        >
+          {s.later}
+        </TextButton>
+      </div>
     </main>
   );
 }

@@ -86,15 +86,23 @@ describe('checkForUpdate', () => {
       versionServer(200, { code: 13, url: 'https://dl.test/page' }),
       'Update',
     );
-    await runCheck(
-      await memoryStore(),
-      versionServer(200, { code: 13, apk: 'http://evil.test/x.apk', url: 'javascript:alert(1)' }),
-      'Update',
-    );
+    await runCheck(await memoryStore(), versionServer(200, { code: 13 }), 'Update');
     expect(calls).toEqual([
       { method: 'update', args: { url: 'https://dl.test/t.apk', en: true } },
       { method: 'openUrl', args: { url: 'https://dl.test/page' } },
       { method: 'openUrl', args: { url: 'https://tindo.lumora.app/download' } },
     ]);
+  });
+
+  it.each([
+    ['a plain-http package', { apk: 'http://evil.test/x.apk' }],
+    ['a script address', { url: 'javascript:alert(1)' }],
+    ['a file address', { apk: 'file:///sdcard/x.apk' }],
+  ])('%s is not offered', async (_n, fields) => {
+    ShellBridge.instance.data.value = GameData.parse('vcode=12');
+    const store = await memoryStore();
+    await runCheck(store, versionServer(200, { code: 13, ...fields }));
+    expect(screen.queryByText('A new version is here')).toBeNull();
+    expect([store.containsKey('update.asked'), calls]).toEqual([false, []]);
   });
 });

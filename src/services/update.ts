@@ -28,12 +28,14 @@ export async function fetchVersionInfo(fetchImpl?: typeof fetch): Promise<Record
   }
 }
 
-function httpsOnly(v: unknown): string | null {
-  if (typeof v !== 'string' || v === '') return null;
+/** Addresses the shell may be handed: https, or http on this machine in the local setup. */
+export function safeAddress(v: string): boolean {
   try {
-    return new URL(v).protocol === 'https:' ? v : null;
+    const u = new URL(v);
+    if (u.protocol === 'https:') return true;
+    return u.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(u.hostname);
   } catch {
-    return null;
+    return false;
   }
 }
 
@@ -79,6 +81,11 @@ export async function checkForUpdate(
     const data = ShellBridge.instance.data.value;
     const local = data.int('vcode', 0);
     if (local === 0 || code <= local) return;
+    // Where "Update" leads; an address the shell must not be handed is not offered at all.
+    const apk = typeof info.apk === 'string' ? info.apk : '';
+    const page = typeof info.url === 'string' ? info.url : config.downloadPage;
+    const target = apk !== '' ? apk : page;
+    if (!safeAddress(target)) return;
     await store.setString(ASKED, today);
     const nav = navigatorKey.current;
     if (!ctx.mounted() || !nav?.mounted) return;
@@ -87,11 +94,9 @@ export async function checkForUpdate(
       name: 'update',
     });
     if (yes !== true) return;
-    // Only https addresses reach the shell.
-    const apk = httpsOnly(info.apk);
     const bridge = ShellBridge.instance;
-    if (apk) await bridge.update(apk, bridge.data.value.english);
-    else await bridge.openUrl(httpsOnly(info.url) ?? config.downloadPage);
+    if (apk !== '') await bridge.update(apk, bridge.data.value.english);
+    else await bridge.openUrl(page);
   } catch {
     // The check is best effort: the next start tries again.
   }
