@@ -17,7 +17,7 @@ async function main(): Promise<void> {
   const el = document.getElementById('root');
   if (!el) return;
   const store = await openStore();
-  void Cloud.start();
+  void Cloud.start(store);
   createRoot(el).render(<TindoUi store={store} />);
 }
 

@@ -1,13 +1,20 @@
 import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { type GameData, ShellBridge } from './bridge';
 import { SeasonSky, Seasons } from './components/season';
+import { challengeIdInPath, startAddressPath } from './platform/env';
 import type { KvStore } from './platform/kv';
+import { logFailure } from './platform/log';
 import { Prefs, PrefsScope } from './prefs';
+import { ChallengeScreen, showChallengeResult } from './screens/challenge';
+import { InviteScreen } from './screens/friend';
 import { homeRoute } from './screens/home-route';
 import { LanguageScreen } from './screens/language';
+import { Battles } from './services/battles';
+import { Challenges } from './services/challenges';
 import { Cloud } from './services/cloud';
+import { Zazzy } from './services/zazzy';
 import { S, StrScope } from './strings';
-import { tindoTheme } from './theme';
+import { applyThemeVars, type TindoTheme, tindoTheme } from './theme';
 import { installSystemBack, NavigatorHost, NavigatorState, navigatorKey, type Subscription } from './toolkit';
 
 /**
@@ -45,6 +52,34 @@ export class TindoRoot {
     bridge.data.addListener(this._syncFlags);
     this.routeSubscription = bridge.routes.listen(this.onRoute);
     this._sendName();
+    // The services that react to the shell's reports.
+    Challenges.instance.attach(this.store);
+    Zazzy.store = this.store;
+    Cloud.addListener(this._savePushToken);
+    void this.openStartLink();
+    Battles.instance.attach(
+      this.store,
+      () => {
+        const n = this.prefs.name.trim();
+        return n !== '' ? n : Cloud.guestName;
+      },
+      () => this.prefs.region,
+    );
+  }
+
+  /** A challenge link that started the app opens its challenge after the first frame. */
+  private async openStartLink(): Promise<void> {
+    const id = challengeIdInPath(await startAddressPath());
+    if (id === null) return;
+    requestAnimationFrame(() => {
+      if (this.nav.mounted && this.started)
+        void this.nav.push(() => <ChallengeScreen id={id} />, { name: 'challenge' });
+    });
+  }
+
+  /** Handlers outside any screen speak the stored language. */
+  private storedStrings(): S {
+    return new S(this.store.getInt('lang') === 1);
   }
 
   dispose(): void {
@@ -53,6 +88,7 @@ export class TindoRoot {
     this.prefs.removeListener(this._rebuild);
     this.prefs.removeListener(this._sendName);
     Cloud.removeListener(this._sendName);
+    Cloud.removeListener(this._savePushToken);
     this.bridge.data.removeListener(this._rebuild);
     this.bridge.data.removeListener(this._syncFlags);
     if (navigatorKey.current === this.nav) navigatorKey.current = null;
@@ -109,9 +145,57 @@ export class TindoRoot {
 
   /** What a report of the shell does at the root. */
   readonly onRoute = (route: string): void => {
-    if (route === 'invite' || route === 'challenge') return;
-    if (this.nav.mounted) this.nav.popToFirst();
+    const bridge = this.bridge;
+    const nav = this.nav;
+    if (route === 'invite') {
+      const code = bridge.routeData.get('code') ?? '';
+      const game = bridge.routeData.int('game', 0);
+      if (nav.mounted) void nav.push(() => <InviteScreen code={code} game={game} />, { name: 'invite' });
+      return;
+    }
+    if (route === 'challenge') {
+      const id = bridge.routeData.get('id') ?? '';
+      if (id === '' || !nav.mounted) return;
+      void nav.push(() => <ChallengeScreen id={id} />, { name: 'challenge' });
+      return;
+    }
+    if (nav.mounted) nav.popToFirst();
+    void this.prefs.submitLastRun(bridge.data.value);
     this._sendName();
+    void this._afterGame();
+  };
+
+  /** After every return from a game: settle a challenge, then a Zazzy stage, and show how they went. */
+  async _afterGame(): Promise<void> {
+    try {
+      const ch = await Challenges.instance.settle(this.bridge.data.value, this._playerName);
+      if (ch && this.nav.mounted) showChallengeResult(ch, this.nav);
+      const r = await Zazzy.settle(this.bridge.data.value);
+      if (r && this.nav.mounted) this.nav.messenger.show(this.storedStrings().zazzyResult(r.won, r.stage));
+    } catch (e) {
+      logFailure('afterGame', e);
+    }
+  }
+
+  /** Once the cloud is ready: the push token, the challenges, and a division move announced once. */
+  readonly _savePushToken = (): void => {
+    if (this.pushTokenSaved || !Cloud.ready) return;
+    this.pushTokenSaved = true;
+    void (async () => {
+      try {
+        const token = await this.bridge.fcmToken();
+        if (token) await Cloud.savePushToken(token);
+        void Challenges.instance.refresh();
+        const week = Cloud.divWeek;
+        if (Cloud.divMove !== 0 && week !== '' && this.store.getString('div.seen') !== week) {
+          await this.store.setString('div.seen', week);
+          if (this.nav.mounted)
+            this.nav.messenger.show(this.storedStrings().divMoved(Cloud.divMove, Cloud.div));
+        }
+      } catch (e) {
+        logFailure('savePushToken', e);
+      }
+    })();
   };
 
   firstRoute(): () => React.ReactNode {
@@ -119,12 +203,8 @@ export class TindoRoot {
   }
 }
 
-function applyTheme(vars: Record<string, string>): void {
-  const root = document.documentElement;
-  for (const [k, v] of Object.entries(vars)) {
-    if (k.startsWith('--')) root.style.setProperty(k, v);
-    else root.style.setProperty(k, v);
-  }
+function applyTheme(theme: TindoTheme): void {
+  applyThemeVars(document.documentElement, theme);
 }
 
 /** The root of the interface. */

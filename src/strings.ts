@@ -602,6 +602,19 @@ export class S {
     );
   }
 
+  /** A placed player whose next tier lies beyond the rows read: no distance can be given. */
+  toTierFar(tier: string): string {
+    return this._t(
+      `Climb into the top 100 to see the way to ${tier}`,
+      `Panda hadi 100 bora uone njia ya ${tier}`,
+    );
+  }
+
+  /** The short value beside `toTierShort` in the same case. */
+  get toTierFarShort(): string {
+    return this._t('top 100', '100 bora');
+  }
+
   placeOf(rank: number, count: number): string {
     return this._t(`Place ${rank} of ${count}`, `Nafasi ya ${rank} kati ya ${count}`);
   }

@@ -17,3 +17,26 @@ export function simulatorDevice(): string | null {
 export function startPath(): string {
   return typeof location === 'undefined' ? '/' : location.pathname;
 }
+
+/** The path of the address the app was started with; on the phone, the launch link's path. */
+export async function startAddressPath(): Promise<string> {
+  const { Capacitor } = await import('@capacitor/core');
+  if (!Capacitor.isNativePlatform()) return startPath();
+  try {
+    const { App } = await import('@capacitor/app');
+    const launch = await App.getLaunchUrl();
+    return launch?.url ? new URL(launch.url).pathname : '/';
+  } catch {
+    return '/';
+  }
+}
+
+/** The challenge id in a start path: the text after the first "/c/" up to the next "/". */
+export function challengeIdInPath(path: string): string | null {
+  const at = path.indexOf('/c/');
+  if (at < 0) return null;
+  const rest = path.slice(at + 3);
+  const slash = rest.indexOf('/');
+  const id = slash < 0 ? rest : rest.slice(0, slash);
+  return id === '' ? null : id;
+}

@@ -70,10 +70,13 @@ export function ProfileScreen({ firstRun }: { firstRun: boolean }) {
   };
 
   const openPhotoMenu = async () => {
-    const choice = await nav.push<string>(() => <PhotoMenu s={s} hasPhoto={latest.current.photo !== null} />, {
-      kind: 'dialog',
-      name: 'photo-menu',
-    });
+    const choice = await nav.push<string>(
+      () => <PhotoMenu s={s} hasPhoto={latest.current.photo !== null} />,
+      {
+        kind: 'dialog',
+        name: 'photo-menu',
+      },
+    );
     if (choice === 'camera' || choice === 'gallery') await pick(choice);
     else if (choice === 'remove') setPhoto(null);
   };
@@ -128,7 +131,15 @@ export function ProfileScreen({ firstRun }: { firstRun: boolean }) {
   return (
     <div style={{ minHeight: '100%', background: pal.background }}>
       <AppBar title={s.profile} actions={trailing} leading={firstRun ? <span /> : undefined} />
-      <div style={{ maxWidth: 460 + 48, margin: '0 auto', padding: '8px 24px 32px', display: 'flex', flexDirection: 'column' }}>
+      <div
+        style={{
+          maxWidth: 460 + 48,
+          margin: '0 auto',
+          padding: '8px 24px 32px',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         <h2 style={{ margin: '8px 0 4px', fontSize: 22, fontWeight: 900, color: pal.ink }}>{s.whoAreYou}</h2>
         <p style={{ margin: '0 0 20px', fontSize: 13, color: pal.muted }}>{s.whoSub}</p>
         <button
@@ -186,12 +197,24 @@ export function ProfileScreen({ firstRun }: { firstRun: boolean }) {
               <OutlinedButton
                 disabled={busy || !cloud.ready}
                 onClick={() => void signIn()}
-                style={{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10 }}
+                style={{
+                  width: '100%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: 10,
+                }}
               >
-                {busy ? <span className="spinner" aria-hidden="true" /> : <LineIcon name="people" size={20} />}
+                {busy ? (
+                  <span className="spinner" aria-hidden="true" />
+                ) : (
+                  <LineIcon name="people" size={20} />
+                )}
                 {s.google}
               </OutlinedButton>
-              <p style={{ margin: '6px 0 0', fontSize: 12, textAlign: 'center', color: pal.muted }}>{s.googleWhy}</p>
+              <p style={{ margin: '6px 0 0', fontSize: 12, textAlign: 'center', color: pal.muted }}>
+                {s.googleWhy}
+              </p>
             </>
           )}
         </div>

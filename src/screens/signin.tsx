@@ -19,7 +19,15 @@ export function accountName(profileName: unknown, displayName: string | null | u
   return blank < 0 ? d : d.slice(0, blank);
 }
 
-export function GoogleButton({ busy, label, onClick }: { busy: boolean; label: string; onClick: () => void }) {
+export function GoogleButton({
+  busy,
+  label,
+  onClick,
+}: {
+  busy: boolean;
+  label: string;
+  onClick: () => void;
+}) {
   const cloud = useModel(Cloud);
   return (
     <button
@@ -84,13 +92,34 @@ export function SignInScreen() {
   };
 
   return (
-    <main style={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: pal.background }}>
-      <div style={{ width: '100%', maxWidth: 420 + 48, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <main
+      style={{
+        minHeight: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: pal.background,
+      }}
+    >
+      <div
+        style={{
+          width: '100%',
+          maxWidth: 420 + 48,
+          padding: 24,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
         <Wordmark height={36} />
-        <h1 style={{ margin: '28px 0 8px', fontSize: 24, fontWeight: 900, textAlign: 'center', color: pal.ink }}>
+        <h1
+          style={{ margin: '28px 0 8px', fontSize: 24, fontWeight: 900, textAlign: 'center', color: pal.ink }}
+        >
           {s.signInTitle}
         </h1>
-        <p style={{ margin: '0 0 28px', fontSize: 13, textAlign: 'center', color: pal.muted }}>{s.googleWhy}</p>
+        <p style={{ margin: '0 0 28px', fontSize: 13, textAlign: 'center', color: pal.muted }}>
+          {s.googleWhy}
+        </p>
         <GoogleButton busy={busy} label={s.google} onClick={() => void signIn()} />
         <TextButton
           disabled={busy}
