@@ -22,7 +22,8 @@ describe.each(zones)('in $tz around $today', ({ tz, today }) => {
   });
   afterAll(() => {
     setClock();
-    process.env.TZ = savedTz;
+    if (savedTz === undefined) delete process.env.TZ;
+    else process.env.TZ = savedTz;
   });
 
   /** A run n local days before today at the given local hour. */
@@ -126,9 +127,9 @@ describe('stored history', () => {
     { text: '[]', want: [] },
   ])('reads $text leniently where the form allows', async ({ text, want }) => {
     const runs = History.load(await memoryStore({ history: text }));
-    expect(runs.map((r) => ({ game: r.game, score: r.score, extra: r.extra, won: r.won, t: r.at.getTime() }))).toEqual(
-      want.map((w) => ({ game: 0, score: 0, extra: 0, won: false, t: 0, ...w })),
-    );
+    expect(
+      runs.map((r) => ({ game: r.game, score: r.score, extra: r.extra, won: r.won, t: r.at.getTime() })),
+    ).toEqual(want.map((w) => ({ game: 0, score: 0, extra: 0, won: false, t: 0, ...w })));
   });
 
   it.each([
@@ -159,16 +160,25 @@ describe('stored history', () => {
   it('never throws on arbitrary stored text or JSON', async () => {
     const store = await memoryStore();
     await fc.assert(
-      fc.asyncProperty(fc.oneof(fc.string(), fc.json(), fc.jsonValue().map((v) => JSON.stringify([v]))), async (t) => {
-        await store.setString('history', t);
-        const runs = History.load(store);
-        expect(Array.isArray(runs)).toBe(true);
-        for (const r of runs) {
-          expect(Number.isInteger(r.game) && Number.isInteger(r.score) && Number.isInteger(r.extra)).toBe(true);
-          expect(Number.isNaN(r.at.getTime())).toBe(false);
-        }
-        expect(() => History.streak(runs)).not.toThrow();
-      }),
+      fc.asyncProperty(
+        fc.oneof(
+          fc.string(),
+          fc.json(),
+          fc.jsonValue().map((v) => JSON.stringify([v])),
+        ),
+        async (t) => {
+          await store.setString('history', t);
+          const runs = History.load(store);
+          expect(Array.isArray(runs)).toBe(true);
+          for (const r of runs) {
+            expect(Number.isInteger(r.game) && Number.isInteger(r.score) && Number.isInteger(r.extra)).toBe(
+              true,
+            );
+            expect(Number.isNaN(r.at.getTime())).toBe(false);
+          }
+          expect(() => History.streak(runs)).not.toThrow();
+        },
+      ),
     );
   });
 

@@ -38,7 +38,8 @@ export class Run {
 
   /** Throws when the map is not a stored run; History.load turns that into an empty list. */
   static fromJson(map: unknown): Run {
-    if (map === null || typeof map !== 'object' || Array.isArray(map)) throw new TypeError('run is not an object');
+    if (map === null || typeof map !== 'object' || Array.isArray(map))
+      throw new TypeError('run is not an object');
     const m = map as Record<string, unknown>;
     const t = _int(m, 't');
     const at = new Date(t);

@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { ShellBridge } from '../../bridge';
+import { Pal } from '../../theme';
+import { PainterCanvas, type Size, useModel } from '../../toolkit';
+import { Progress } from './progress';
+
+const _side = 46;
+
+/** The level ring: the whole circle in `track`, then `value` of a turn in `color` from the top, clockwise. */
+function _Ring(ctx: CanvasRenderingContext2D, size: Size, value: number, color: string, track: string): void {
+  const v = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
+  const cx = size.width / 2;
+  const cy = size.height / 2;
+  const r = Math.min(size.width, size.height) / 2 - 1.5;
+  if (r <= 0) return;
+  ctx.lineWidth = 3;
+  ctx.lineCap = 'round';
+  ctx.strokeStyle = track;
+  ctx.beginPath();
+  ctx.arc(cx, cy, r, 0, Math.PI * 2);
+  ctx.stroke();
+  if (v <= 0) return;
+  ctx.strokeStyle = color;
+  ctx.beginPath();
+  ctx.arc(cx, cy, r, -Math.PI / 2, -Math.PI / 2 + v * Math.PI * 2);
+  ctx.stroke();
+}
+
+/** The player's avatar inside the level ring, with the level number on a badge at the lower right. */
+export function LevelAvatar({ avatar }: { avatar: ReactNode }) {
+  useModel(ShellBridge.instance.data);
+  const pal = Pal.of();
+  const [level, into, need] = Progress.level;
+  return (
+    <div
+      className="tp-level"
+      data-level={level}
+      style={{ position: 'relative', width: _side, height: _side, flex: 'none' }}
+    >
+      <PainterCanvas
+        painter={_Ring}
+        inputs={[need > 0 ? into / need : 0, pal.gold, pal.fill] as const}
+        style={{ position: 'absolute', inset: 0 }}
+      />
+      <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>{avatar}</div>
+      <div
+        className="tp-level-badge"
+        style={{
+          position: 'absolute',
+          right: -5,
+          bottom: -4,
+          minWidth: 18,
+          height: 17,
+          padding: '0 4px',
+          boxSizing: 'border-box',
+          borderRadius: 9,
+          border: `2px solid ${pal.background}`,
+          background: pal.gold,
+          color: '#0e1b15',
+          font: '900 10px/13px var(--tk-font, Inter, sans-serif)',
+          textAlign: 'center',
+          fontVariantNumeric: 'tabular-nums',
+        }}
+      >
+        {level}
+      </div>
+    </div>
+  );
+}
