@@ -1,14 +1,4 @@
-import type { GameData } from '../../bridge';
-
-// Interim: no holiday season and no sky until the seasons land.
-export type Season = 'christmas' | 'newYear' | 'none';
-
-export const Seasons = {
-  now(_data?: GameData): Season | null {
-    return null;
-  },
-};
-
-export function SeasonSky(_props: { season: Season | null }) {
-  return null;
-}
+export { capPainter, hatPainter, skyPainter, skyPieces } from './painters';
+export { r, Season, Seasons } from './seasons';
+export type { SeasonHatProps, SeasonSkyProps, SnowCapProps } from './sky';
+export { SeasonHat, SeasonSky, SnowCap } from './sky';

@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { GameArt } from '../src/components/art';
+import { type Season, SeasonSky, skyPainter } from '../src/components/season';
+
+// The page the sky benchmark loads: it mounts the real components and reports what they cost.
+
+export interface FrameStats {
+  frames: number;
+  mean: number;
+  p95: number;
+  max: number;
+}
+
+function stats(ms: number[]): FrameStats {
+  const s = [...ms].sort((a, b) => a - b);
+  return {
+    frames: s.length,
+    mean: s.reduce((a, b) => a + b, 0) / s.length,
+    p95: s[Math.min(s.length - 1, Math.floor(s.length * 0.95))],
+    max: s[s.length - 1],
+  };
+}
+
+function host(width: number, height: number): HTMLDivElement {
+  const el = document.createElement('div');
+  el.style.cssText = `position:relative;width:${width}px;height:${height}px;background:#0e1b15`;
+  document.body.append(el);
+  return el;
+}
+
+/** Frames of the mounted sky: what each animation frame spends painting (skipping warm-up). */
+function skyFrames(season: Season, count: number, width = 412, height = 915): Promise<FrameStats> {
+  const el = host(width, height);
+  const root: Root = createRoot(el);
+  const ms: number[] = [];
+  return new Promise((done) => {
+    const onFrame = (t: number) => {
+      ms.push(t);
+      if (ms.length === count + 30) {
+        root.unmount();
+        el.remove();
+        done(stats(ms.slice(30)));
+      }
+    };
+    root.render(<SeasonSky season={season} onFrame={onFrame} />);
+  });
+}
+
+/** The painter alone on a canvas of the layer's size, forcing rasterisation after each frame. */
+function skyRaster(season: Season, count: number, width = 412, height = 915): FrameStats {
+  const canvas = document.createElement('canvas');
+  const dpr = window.devicePixelRatio || 1;
+  canvas.width = Math.round(width * dpr);
+  canvas.height = Math.round(height * dpr);
+  document.body.append(canvas);
+  const ctx = canvas.getContext('2d')!;
+  const ms: number[] = [];
+  for (let i = 0; i < count + 30; i++) {
+    const t0 = performance.now();
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    skyPainter(ctx, { width, height }, season, (i * 1.7) % 3600);
+    ctx.getImageData(0, 0, 1, 1);
+    ms.push(performance.now() - t0);
+  }
+  canvas.remove();
+  return stats(ms.slice(30));
+}
+
+/** Paints of the city scene while its card rebuilds: same look many times, then a change of look. */
+async function cityPaints(
+  rebuilds: number,
+): Promise<{ sameLook: number; afterChange: number; rebuilds: number }> {
+  const el = host(360, 180);
+  const root = createRoot(el);
+  let paints = 0;
+  let setTick: (n: number) => void = () => {};
+  let setDark: (d: boolean) => void = () => {};
+  function Card() {
+    const [tick, tickSetter] = useState(0);
+    const [dark, darkSetter] = useState(false);
+    setTick = tickSetter;
+    setDark = darkSetter;
+    return (
+      <div style={{ width: 360, height: 180, borderRadius: 26, overflow: 'hidden' }} data-tick={tick}>
+        <GameArt game={0} dark={dark} onPaint={() => paints++} />
+      </div>
+    );
+  }
+  flushSync(() => root.render(<Card />));
+  await new Promise((r) => requestAnimationFrame(r));
+  for (let i = 1; i <= rebuilds; i++) flushSync(() => setTick(i));
+  const sameLook = paints;
+  flushSync(() => setDark(true));
+  const afterChange = paints;
+  root.unmount();
+  el.remove();
+  return { sameLook, afterChange, rebuilds };
+}
+
+Object.assign(window, { skyBench: { skyFrames, skyRaster, cityPaints } });
