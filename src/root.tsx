@@ -228,11 +228,12 @@ export function TindoUi({ store, root: given }: { store: KvStore; root?: TindoRo
 
   const prefs = root.prefs;
   const dark = prefs.dark;
+  const season = Seasons.now(root.bridge.data.value);
+  // The theme's accent follows the season as well as the look.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: season changes the accent inside tindoTheme
   useLayoutEffect(() => {
     applyTheme(tindoTheme(dark));
-  }, [dark]);
-
-  const season = Seasons.now(root.bridge.data.value);
+  }, [dark, season]);
   return (
     <PrefsScope prefs={prefs}>
       <StrScope s={new S(prefs.english)}>

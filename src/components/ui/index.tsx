@@ -1,12 +1,20 @@
-// Interim wordmark until the shared components land.
-export function Wordmark({ height = 40 }: { height?: number; opacity?: number }) {
-  return (
-    <div
-      role="img"
-      aria-label="TINDO"
-      style={{ fontWeight: 900, fontSize: height * 0.8, lineHeight: `${height}px`, letterSpacing: 2 }}
-    >
-      TINDO
-    </div>
-  );
-}
+import './ui.css';
+
+export { Avatar, type AvatarProps, PlayerAvatar, type PlayerAvatarProps } from './avatar';
+export { avatarFill, avatarFills, fmt, initialOf, stableHash } from './format';
+export { Icon, type IconName, iconNames } from './icons';
+export {
+  Dots,
+  type DotsProps,
+  Pill,
+  type PillProps,
+  ProgressLine,
+  type ProgressLineProps,
+  RoundButton,
+  type RoundButtonProps,
+  SoftCard,
+  type SoftCardProps,
+  StatChip,
+  type StatChipProps,
+} from './parts';
+export { Wordmark, type WordmarkProps, wordmarkAspect, wordmarkPictures } from './wordmark';

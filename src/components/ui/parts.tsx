@@ -1,0 +1,218 @@
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { boxShadow, Pal } from '../../theme';
+
+// Small shared building blocks. Each reads the palette of the current look unless the caller
+// passes a colour, and keeps no state of its own.
+
+export interface SoftCardProps {
+  children?: ReactNode;
+  /** The content, as an alternative to children. */
+  child?: ReactNode;
+  radius: number;
+  padding?: number | string;
+  color?: string;
+  /** True: the small shadow; false: the big one. */
+  small?: boolean;
+  onTap?: () => void;
+  /** Accessible name when the card is a tap target. */
+  label?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+function _activate(onTap: () => void) {
+  return (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onTap();
+    }
+  };
+}
+
+/** A rounded card with a soft shadow; with `onTap` the whole card, padding included, is one target. */
+export function SoftCard({
+  children,
+  child,
+  radius,
+  padding,
+  color,
+  small = false,
+  onTap,
+  label,
+  className,
+  style,
+}: SoftCardProps) {
+  const pal = Pal.of();
+  const tappable = onTap !== undefined;
+  return (
+    <div
+      className={`ui-soft-card${tappable ? ' ui-tap' : ''}${className ? ` ${className}` : ''}`}
+      {...(tappable ? { role: 'button', tabIndex: 0, 'aria-label': label } : {})}
+      onClick={onTap}
+      onKeyDown={onTap ? _activate(onTap) : undefined}
+      style={{
+        borderRadius: radius,
+        padding,
+        background: color ?? pal.card,
+        boxShadow: boxShadow(small ? pal.shadowSmall : pal.shadowBig),
+        ...style,
+      }}
+    >
+      {children ?? child}
+    </div>
+  );
+}
+
+export interface RoundButtonProps {
+  icon: ReactNode;
+  onTap: () => void;
+  label: string;
+  size: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A round card-coloured button with an icon in the middle, announced by its label. */
+export function RoundButton({ icon, onTap, label, size, className, style }: RoundButtonProps) {
+  const pal = Pal.of();
+  return (
+    <button
+      type="button"
+      className={`ui-round-button ui-tap${className ? ` ${className}` : ''}`}
+      aria-label={label}
+      title={label}
+      onClick={onTap}
+      style={{
+        width: size,
+        height: size,
+        background: pal.card,
+        color: pal.ink,
+        boxShadow: boxShadow(pal.shadowSmall),
+        ...style,
+      }}
+    >
+      <span className="ui-icon" aria-hidden="true" style={{ width: size * 0.45, height: size * 0.45 }}>
+        {icon}
+      </span>
+    </button>
+  );
+}
+
+export interface PillProps {
+  icon: ReactNode;
+  label: string;
+  iconColor: string;
+  onTap: () => void;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A rounded row of an icon and a short label, as wide as its content. */
+export function Pill({ icon, label, iconColor, onTap, className, style }: PillProps) {
+  const pal = Pal.of();
+  return (
+    <button
+      type="button"
+      className={`ui-pill ui-tap${className ? ` ${className}` : ''}`}
+      onClick={onTap}
+      style={{ background: pal.card, boxShadow: boxShadow(pal.shadowSmall), ...style }}
+    >
+      <span className="ui-icon" aria-hidden="true" style={{ width: 17, height: 17, color: iconColor }}>
+        {icon}
+      </span>
+      <span className="ui-pill-label" style={{ color: pal.ink }}>
+        {label}
+      </span>
+    </button>
+  );
+}
+
+export interface StatChipProps {
+  label: string;
+  value: string;
+  valueColor?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A small caption over a bold value, on the soft fill. */
+export function StatChip({ label, value, valueColor, className, style }: StatChipProps) {
+  const pal = Pal.of();
+  return (
+    <div
+      className={`ui-stat-chip${className ? ` ${className}` : ''}`}
+      style={{ background: pal.fill, ...style }}
+    >
+      <div className="ui-stat-chip-label ui-one-line" style={{ color: pal.muted }}>
+        {label}
+      </div>
+      <div className="ui-stat-chip-value ui-one-line" style={{ color: valueColor ?? pal.ink }}>
+        {value}
+      </div>
+    </div>
+  );
+}
+
+function _fraction(v: number): number {
+  return Number.isFinite(v) ? Math.max(0, Math.min(1, v)) : 0;
+}
+
+export interface ProgressLineProps {
+  label: string;
+  trailing: string;
+  value: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A caption row over a thin bar showing `value` (clamped to 0..1). */
+export function ProgressLine({ label, trailing, value, className, style }: ProgressLineProps) {
+  const pal = Pal.of();
+  const f = _fraction(value);
+  return (
+    <div className={`ui-progress-line${className ? ` ${className}` : ''}`} style={style}>
+      <div className="ui-progress-row" style={{ color: pal.muted }}>
+        <span className="ui-progress-label ui-one-line">{label}</span>
+        <span className="ui-progress-trailing">{trailing}</span>
+      </div>
+      <div
+        className="ui-progress-track"
+        role="progressbar"
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(f * 100)}
+        style={{ background: pal.fill }}
+      >
+        <div className="ui-progress-fill" style={{ width: `${f * 100}%`, background: pal.green }} />
+      </div>
+    </div>
+  );
+}
+
+export interface DotsProps {
+  count: number;
+  active: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** The page indicator of a swiper: the current page's bar is long and green. */
+export function Dots({ count, active, className, style }: DotsProps) {
+  const pal = Pal.of();
+  const n = Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0;
+  return (
+    <div className={`ui-dots${className ? ` ${className}` : ''}`} aria-hidden="true" style={style}>
+      {Array.from({ length: n }, (_, i) => {
+        const on = i === active;
+        return (
+          <span
+            key={i}
+            className={`ui-dot${on ? ' ui-on' : ''}`}
+            style={{ width: on ? 18 : 6, background: on ? pal.green : pal.fill }}
+          />
+        );
+      })}
+    </div>
+  );
+}
