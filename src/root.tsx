@@ -230,7 +230,6 @@ export function TindoUi({ store, root: given }: { store: KvStore; root?: TindoRo
   const dark = prefs.dark;
   const season = Seasons.now(root.bridge.data.value);
   // The theme's accent follows the season as well as the look.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: season changes the accent inside tindoTheme
   useLayoutEffect(() => {
     applyTheme(tindoTheme(dark));
   }, [dark, season]);
