@@ -1,9 +1,9 @@
 import { type GameData, ShellBridge } from '../bridge';
 import { config } from '../config';
+import { type CloudBackend, type DocData, SERVER_TIMESTAMP } from '../platform/cloud/port';
 import type { KvStore } from '../platform/kv';
 import { logFailure } from '../platform/log';
 import { Model } from '../toolkit';
-import { type CloudBackend, type DocData, SERVER_TIMESTAMP } from '../platform/cloud/port';
 import { Cloud } from './cloud';
 
 // Score challenges: one board, sent as a link, three tries for each friend to beat it.
@@ -50,10 +50,15 @@ export function challengeLink(id: string): string {
   return `${config.challengeLinkBase}/tindo/c/${id}`;
 }
 
-/** The first 16 characters (code points, so no emoji is cut in half). */
-function cutName(name: string): string {
-  const chars = Array.from(name);
-  return chars.length > NAME_MAX ? chars.slice(0, NAME_MAX).join('') : name;
+/** At most the first 16 characters, never splitting a character written as a surrogate pair. */
+export function cutName(name: string): string {
+  if (name.length <= NAME_MAX) return name;
+  let out = '';
+  for (const ch of name) {
+    if (out.length + ch.length > NAME_MAX) break;
+    out += ch;
+  }
+  return out;
 }
 
 /** The board that was started and not yet settled. */
