@@ -67,10 +67,24 @@ export class TindoRoot {
     );
   }
 
-  /** A challenge link that started the app opens its challenge after the first frame. */
+  /**
+   * A challenge link that started the app opens its challenge after the first frame. The shell's
+   * start-up "home" report closes every screen above home, so the link waits for that report
+   * (or one second without it) instead of being closed the moment it opened.
+   */
   private async openStartLink(): Promise<void> {
+    const bridge = this.bridge;
+    const firstReport = new Promise<void>((resolve) => {
+      const once = () => {
+        bridge.data.removeListener(once);
+        resolve();
+      };
+      bridge.data.addListener(once);
+      setTimeout(once, 1000);
+    });
     const id = challengeIdInPath(await startAddressPath());
     if (id === null) return;
+    await firstReport;
     requestAnimationFrame(() => {
       if (this.nav.mounted && this.started)
         void this.nav.push(() => <ChallengeScreen id={id} />, { name: 'challenge' });

@@ -1,4 +1,4 @@
-import { InterimHomeScreen } from './interim-home';
+import { HomeScreen } from './home';
 
 /** The home route: the root opens it at every start once a language is stored. */
-export const homeRoute = () => <InterimHomeScreen />;
+export const homeRoute = () => <HomeScreen />;

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Icon as LineIcon } from '../components/icons';
-import { PlayerAvatar } from '../components/ui';
+import { PlayerAvatar, Icon as UiIcon } from '../components/ui';
 import { downloadBytes } from '../platform/http';
 import { type ImageSource, imagePicker } from '../platform/image';
 import { logFailure } from '../platform/log';
@@ -64,7 +64,8 @@ export function ProfileScreen({ firstRun }: { firstRun: boolean }) {
     try {
       const bytes = await imagePicker.pick(source);
       if (bytes && shown()) setPhoto(bytes);
-    } catch {
+    } catch (e) {
+      logFailure('pickImage', e);
       if (shown()) nav.messenger.show(s.failed);
     }
   };
@@ -205,11 +206,7 @@ export function ProfileScreen({ firstRun }: { firstRun: boolean }) {
                   gap: 10,
                 }}
               >
-                {busy ? (
-                  <span className="spinner" aria-hidden="true" />
-                ) : (
-                  <LineIcon name="people" size={20} />
-                )}
+                {busy ? <span className="spinner" aria-hidden="true" /> : <UiIcon name="person" size={20} />}
                 {s.google}
               </OutlinedButton>
               <p style={{ margin: '6px 0 0', fontSize: 12, textAlign: 'center', color: pal.muted }}>

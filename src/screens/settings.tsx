@@ -39,10 +39,11 @@ export function SettingsScreen() {
   const bridge = ShellBridge.instance;
   const data = bridge.data.value;
 
-  // A shell setting shows at once; the shell's next report replaces it.
+  // A shell setting shows at once, here and in the game art; the shell's next report replaces it.
+  // Written into the data current at the tap, which a report may have replaced since this build.
   const setShell = (name: 'clay' | 'sound' | 'haptics', on: boolean) => {
     void bridge.setFlag(name, on);
-    data.values.set(name, on ? '1' : '0');
+    bridge.data.value.values.set(name, on ? '1' : '0');
     rebuild();
   };
 

@@ -105,7 +105,7 @@ function GameCard({
     fn();
   };
   return (
-    <div className="home-card-wrap" data-game={game}>
+    <div className="home-card-wrap" data-card={game}>
       {Seasons.christmas && (
         <SnowCap style={{ position: 'absolute', top: -5, left: 0, right: 0, zIndex: 2 }} />
       )}
@@ -152,7 +152,13 @@ function GameCard({
               </span>
             </div>
           </div>
-          <span className="home-play" role="img" aria-label={s.play} style={{ background: pal.accent }}>
+          <span
+            className="home-play"
+            role="img"
+            aria-label={s.play}
+            data-game={game}
+            style={{ background: pal.accent }}
+          >
             <LineIcon name="play" size={24} color="#ffffff" />
           </span>
         </div>

@@ -1,0 +1,2 @@
+export { FriendScreen } from './friend-screen';
+export { InviteScreen } from './invite-screen';
