@@ -180,12 +180,9 @@ function GameCard({
           <StatChip label={s.league} value={ranked ? `#${info.rank}` : '–'} valueColor={pal.gold} />
           <StatChip label={s.played} value={fmt(data.int(`played.${game}`, 0))} />
         </div>
-        <ProgressLine
-          label={progress.label}
-          trailing={s.weekEnds(8 - weekday())}
-          value={progress.value}
-          style={{ margin: '0 16px 16px' }}
-        />
+        <div style={{ padding: '0 16px 16px' }}>
+          <ProgressLine label={progress.label} trailing={s.weekEnds(8 - weekday())} value={progress.value} />
+        </div>
       </SoftCard>
     </div>
   );
