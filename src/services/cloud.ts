@@ -166,15 +166,19 @@ export class CloudService extends Model {
 
   /** Starts the cloud once; later calls wait for the first. Notifies exactly once. */
   start(store?: KvStore, opts: CloudStartOptions = {}): Promise<void> {
-    if (!this._starting) this._starting = this._start(store ?? memoryStore(), opts);
+    if (!this._starting) this._starting = this._start(store, opts);
     return this._starting;
   }
 
-  private async _start(store: KvStore, opts: CloudStartOptions): Promise<void> {
+  private async _start(store: KvStore | undefined, opts: CloudStartOptions): Promise<void> {
     this._google = opts.google ?? null;
     try {
       const b = opts.backend;
-      const backend = !b ? await openCloudBackend(store) : typeof b === 'function' ? await b() : b;
+      const backend = !b
+        ? await openCloudBackend(store ?? (await memoryStore()))
+        : typeof b === 'function'
+          ? await b()
+          : b;
       this._backend = backend;
       this.ready = true;
       if (!backend.currentUser()) await backend.signInAnonymously();
@@ -351,7 +355,11 @@ export class CloudService extends Model {
     try {
       const board = this._board(Period.week, game);
       const rows = (
-        await backend.query({ collection: board, orderBy: { field: 'score', dir: 'desc' }, limit: _leagueRows })
+        await backend.query({
+          collection: board,
+          orderBy: { field: 'score', dir: 'desc' },
+          limit: _leagueRows,
+        })
       ).map(ScoreRow.fromDoc);
       let players = rows.length;
       if (rows.length >= _leagueRows) {

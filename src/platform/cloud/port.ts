@@ -12,20 +12,21 @@ export interface CloudUser {
   readonly photoURL: string | null;
 }
 
-/** Field value that the database replaces with its own time of the write. */
-export const SERVER_TIMESTAMP: unique symbol = Symbol.for('tindo.cloud.serverTimestamp');
-export type ServerTimestamp = typeof SERVER_TIMESTAMP;
+/** Field value that the database replaces with its own time of the write (one shared instance). */
+export class ServerTimestamp {
+  // A brand that makes the type nominal: no other object passes for it.
+  declare private readonly _brand: undefined;
+  static readonly instance = new ServerTimestamp();
+  private constructor() {}
+  toString(): string {
+    return 'serverTimestamp()';
+  }
+}
+export const SERVER_TIMESTAMP: ServerTimestamp = ServerTimestamp.instance;
 
 /** Values of document fields: JSON values, Date for timestamps, SERVER_TIMESTAMP when writing. */
 export type FieldValue =
-  | string
-  | number
-  | boolean
-  | null
-  | Date
-  | ServerTimestamp
-  | FieldValue[]
-  | { [key: string]: FieldValue };
+  string | number | boolean | null | Date | ServerTimestamp | FieldValue[] | { [key: string]: FieldValue };
 export type DocData = Record<string, FieldValue>;
 
 /** One document read: `data` is null when the document does not exist. */
@@ -68,7 +69,11 @@ export class CloudError extends Error {
 }
 
 /** The authentication error codes that signal a Google identity owned by another account. */
-export const LINK_CONFLICTS = ['credential-already-in-use', 'email-already-in-use', 'provider-already-linked'];
+export const LINK_CONFLICTS = [
+  'credential-already-in-use',
+  'email-already-in-use',
+  'provider-already-linked',
+];
 
 /** The code of an error from either adapter, with any "auth/" prefix removed; '' when none. */
 export function cloudErrorCode(e: unknown): string {

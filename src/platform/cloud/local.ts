@@ -1,0 +1,435 @@
+import type { KvStore } from '../kv';
+import {
+  type CloudBackend,
+  CloudError,
+  type CloudQuery,
+  type CloudSubscription,
+  type CloudTx,
+  type CloudUser,
+  type DocData,
+  type DocSnap,
+} from './port';
+import {
+  type AuthResult,
+  CLOUD_PATH,
+  fromWireData,
+  MAX_MESSAGE_BYTES,
+  type Request,
+  type ServerMessage,
+  toWire,
+  toWireData,
+  type WireDoc,
+  type WireQuery,
+  type WireUser,
+  type WireWrite,
+} from './wire';
+
+/** Store key of the session token; only this client reads it. */
+export const SESSION_KEY = 'cloud.session';
+
+const TX_ATTEMPTS = 5;
+const BACKOFF_MIN_MS = 250;
+const BACKOFF_MAX_MS = 15_000;
+
+/** The part of the WebSocket API used here; the browser's and the `ws` package's both fit. */
+interface Socket {
+  readonly readyState: number;
+  send(text: string): void;
+  close(): void;
+  onopen: ((ev: unknown) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+}
+export type SocketFactory = new (url: string) => Socket;
+
+export interface LocalCloudOptions {
+  /** ws(s)://host/cloud; defaults to the page's own origin. */
+  url?: string;
+  /** WebSocket implementation; defaults to the global one. */
+  WebSocket?: SocketFactory;
+  /** Time-out of one request. */
+  timeoutMs?: number;
+}
+
+interface Pending {
+  resolve: (v: unknown) => void;
+  reject: (e: unknown) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+interface Watch {
+  query: WireQuery;
+  onNext: (docs: DocSnap[]) => void;
+  onError: (e: unknown) => void;
+  serverSub: number | null;
+}
+
+function defaultUrl(): string {
+  if (typeof location === 'undefined')
+    throw new CloudError('unavailable', 'no page origin for the local cloud');
+  return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${CLOUD_PATH}`;
+}
+
+function toUser(u: WireUser | null): CloudUser | null {
+  if (!u) return null;
+  return { uid: u.uid, isAnonymous: u.anonymous, email: u.email, displayName: u.name, photoURL: u.photo };
+}
+
+function toSnap(d: WireDoc): DocSnap {
+  return { id: d.id, path: d.path, data: d.data ? fromWireData(d.data) : null };
+}
+
+function toWireQuery(q: CloudQuery): WireQuery {
+  return {
+    collection: q.collection,
+    ...(q.where ? { where: { field: q.where.field, op: q.where.op, value: toWire(q.where.value) } } : {}),
+    ...(q.orderBy ? { orderBy: { field: q.orderBy.field, dir: q.orderBy.dir } } : {}),
+    ...(q.limit !== undefined ? { limit: q.limit } : {}),
+  };
+}
+
+/**
+ * Client of the local cloud over one WebSocket. Requests carry ids and time out; while the socket is
+ * down they fail at once with "unavailable" (nothing is queued or retried), and the socket reconnects
+ * with back-off, resuming the session and every live query.
+ */
+export class LocalCloud implements CloudBackend {
+  readonly kind = 'local' as const;
+  private readonly url: string;
+  private readonly Ws: SocketFactory;
+  private readonly timeoutMs: number;
+  private ws: Socket | null = null;
+  /** Resolves when the socket is open and the session resumed; null while down. */
+  private ready: Promise<void> | null = null;
+  private online = false;
+  private closed = false;
+  private backoff = BACKOFF_MIN_MS;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+  private nextWatch = 1;
+  private nextTx = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly watches = new Map<number, Watch>();
+  private user: CloudUser | null = null;
+  private readonly userListeners = new Set<(u: CloudUser | null) => void>();
+
+  constructor(
+    private readonly store: KvStore,
+    opts: LocalCloudOptions = {},
+  ) {
+    this.url = opts.url ?? defaultUrl();
+    const ctor = opts.WebSocket ?? (globalThis as { WebSocket?: SocketFactory }).WebSocket;
+    if (!ctor) throw new CloudError('unavailable', 'no WebSocket in this environment');
+    this.Ws = ctor;
+    this.timeoutMs = opts.timeoutMs ?? 10_000;
+  }
+
+  /** Opens the connection and waits (at most one time-out) for the stored session to resume. */
+  async connect(): Promise<this> {
+    this.open();
+    try {
+      await this.whenReady();
+    } catch {
+      // Down at start: requests fail until the reconnect succeeds.
+    }
+    return this;
+  }
+
+  private open(): void {
+    if (this.closed || this.ws) return;
+    let ws: Socket;
+    try {
+      ws = new this.Ws(this.url);
+    } catch (e) {
+      this.ready = Promise.reject(e);
+      this.ready.catch(() => {});
+      this.scheduleReconnect();
+      return;
+    }
+    this.ws = ws;
+    let settle: { resolve: () => void; reject: (e: unknown) => void } | null = null;
+    this.ready = new Promise<void>((resolve, reject) => {
+      settle = { resolve, reject };
+    });
+    this.ready.catch(() => {});
+    ws.onopen = () => {
+      this.send<AuthResult>({ op: 'hello', token: this.store.getString(SESSION_KEY) }, true)
+        .then((r) => {
+          this.online = true;
+          this.backoff = BACKOFF_MIN_MS;
+          this.setUser(toUser(r.user));
+          for (const [id, w] of this.watches) this.subscribe(id, w);
+          settle?.resolve();
+        })
+        .catch((e) => {
+          settle?.reject(e);
+          ws.close();
+        });
+    };
+    ws.onmessage = (ev) => this.receive(ev.data);
+    ws.onerror = () => {};
+    ws.onclose = () => {
+      if (this.ws !== ws) return;
+      this.ws = null;
+      this.online = false;
+      this.ready = null;
+      settle?.reject(new CloudError('unavailable', 'the local cloud is not reachable'));
+      for (const w of this.watches.values()) w.serverSub = null;
+      for (const [id, p] of this.pending) {
+        clearTimeout(p.timer);
+        this.pending.delete(id);
+        p.reject(new CloudError('unavailable', 'the connection to the local cloud was lost'));
+      }
+      this.scheduleReconnect();
+    };
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.retryTimer) return;
+    const delay = this.backoff;
+    this.backoff = Math.min(this.backoff * 2, BACKOFF_MAX_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.open();
+    }, delay);
+  }
+
+  private async whenReady(): Promise<void> {
+    if (this.closed) throw new CloudError('unavailable', 'the cloud client is closed');
+    if (this.online) return;
+    if (!this.ready) throw new CloudError('unavailable', 'the local cloud is not reachable');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([
+        this.ready,
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(
+            () => reject(new CloudError('deadline-exceeded', 'the local cloud did not answer')),
+            this.timeoutMs,
+          );
+        }),
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private receive(raw: unknown): void {
+    let m: ServerMessage;
+    try {
+      m = JSON.parse(String(raw)) as ServerMessage;
+    } catch {
+      return;
+    }
+    if ('sub' in m) {
+      for (const w of this.watches.values()) {
+        if (w.serverSub !== m.sub) continue;
+        if ('docs' in m) w.onNext(m.docs.map(toSnap));
+        else {
+          w.serverSub = null;
+          for (const [id, x] of this.watches) if (x === w) this.watches.delete(id);
+          w.onError(new CloudError(m.error.code, m.error.message));
+        }
+      }
+      return;
+    }
+    const p = this.pending.get(m.id);
+    if (!p) return;
+    this.pending.delete(m.id);
+    clearTimeout(p.timer);
+    if (m.ok) p.resolve(m.result);
+    else p.reject(new CloudError(m.code, m.message));
+  }
+
+  /** One request; `raw` skips the wait for the session (used by the hello itself). */
+  private async send<T>(req: Request, raw = false): Promise<T> {
+    if (!raw) await this.whenReady();
+    const ws = this.ws;
+    if (ws?.readyState !== 1 || !ws) throw new CloudError('unavailable', 'the local cloud is not reachable');
+    const id = this.nextId++;
+    const text = JSON.stringify({ ...req, id });
+    if (text.length > MAX_MESSAGE_BYTES) throw new CloudError('invalid-argument', 'request too large');
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        if (this.pending.delete(id)) {
+          reject(new CloudError('deadline-exceeded', `${req.op}: the local cloud did not answer`));
+          // A link that swallows requests is dead: drop it so that the next attempt reconnects.
+          if (this.ws === ws) ws.close();
+        }
+      }, this.timeoutMs);
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, timer });
+      try {
+        ws.send(text);
+      } catch (e) {
+        clearTimeout(timer);
+        this.pending.delete(id);
+        reject(e);
+      }
+    });
+  }
+
+  private setUser(u: CloudUser | null): void {
+    const before = this.user;
+    this.user = u;
+    if (before?.uid === u?.uid && before?.isAnonymous === u?.isAnonymous && before?.email === u?.email)
+      return;
+    for (const fn of [...this.userListeners]) fn(u);
+  }
+
+  private async auth(req: Request): Promise<CloudUser> {
+    const r = await this.send<AuthResult>(req);
+    if (r.token) await this.store.setString(SESSION_KEY, r.token);
+    const u = toUser(r.user);
+    if (!u) throw new CloudError('internal', 'the local cloud answered without an account');
+    this.setUser(u);
+    return u;
+  }
+
+  currentUser(): CloudUser | null {
+    return this.user;
+  }
+  onUserChanged(listener: (user: CloudUser | null) => void): CloudSubscription {
+    const entry = (u: CloudUser | null) => listener(u);
+    this.userListeners.add(entry);
+    return { cancel: () => this.userListeners.delete(entry) };
+  }
+  signInAnonymously(): Promise<CloudUser> {
+    return this.auth({ op: 'signInAnonymously' });
+  }
+  linkGoogle(idToken: string): Promise<CloudUser> {
+    return this.auth({ op: 'linkGoogle', idToken });
+  }
+  signInWithGoogle(idToken: string): Promise<CloudUser> {
+    return this.auth({ op: 'signInWithGoogle', idToken });
+  }
+
+  private async getWire(path: string, tx?: number): Promise<WireDoc> {
+    return (await this.send<{ doc: WireDoc }>({ op: 'get', path, ...(tx ? { tx } : {}) })).doc;
+  }
+  async getDoc(path: string): Promise<DocSnap> {
+    return toSnap(await this.getWire(path));
+  }
+  async setDoc(path: string, data: DocData, opts: { merge?: boolean } = {}): Promise<void> {
+    await this.send({
+      op: 'commit',
+      reads: [],
+      writes: [{ path, data: toWireData(data), merge: !!opts.merge }],
+    });
+  }
+  async deleteDoc(path: string): Promise<void> {
+    await this.send({ op: 'commit', reads: [], writes: [{ path }] });
+  }
+
+  async runTransaction<T>(fn: (tx: CloudTx) => Promise<T>): Promise<T> {
+    let lastError: unknown;
+    for (let attempt = 0; attempt < TX_ATTEMPTS; attempt++) {
+      const txId = this.nextTx++;
+      const reads = new Map<string, WireDoc>();
+      const writes: WireWrite[] = [];
+      const tx: CloudTx = {
+        get: async (path) => {
+          if (writes.length > 0)
+            throw new CloudError('invalid-argument', 'transaction reads must come first');
+          const known = reads.get(path) ?? (await this.getWire(path, txId));
+          reads.set(path, known);
+          return toSnap(known);
+        },
+        set: (path, data, opts) => {
+          writes.push({ path, data: toWireData(data), merge: !!opts?.merge });
+        },
+        delete: (path) => {
+          writes.push({ path });
+        },
+      };
+      let result: T;
+      try {
+        result = await fn(tx);
+      } catch (e) {
+        this.release(txId, reads.size);
+        throw e;
+      }
+      if (writes.length === 0) {
+        this.release(txId, reads.size);
+        return result;
+      }
+      try {
+        await this.send({
+          op: 'commit',
+          tx: txId,
+          reads: [...reads.values()].map((d) => ({ path: d.path, version: d.version })),
+          writes,
+        });
+        return result;
+      } catch (e) {
+        if (!(e instanceof CloudError) || e.code !== 'aborted') throw e;
+        lastError = e;
+        await new Promise((r) => setTimeout(r, Math.random() * 20 * 2 ** attempt));
+      }
+    }
+    throw lastError;
+  }
+
+  /** Lets the server hand the documents a transaction read to the next one waiting. */
+  private release(txId: number, reads: number): void {
+    if (reads > 0 && this.online) this.send({ op: 'release', tx: txId }).catch(() => {});
+  }
+
+  async query(q: CloudQuery): Promise<DocSnap[]> {
+    const r = await this.send<{ docs: WireDoc[] }>({ op: 'query', query: toWireQuery(q) });
+    return r.docs.map(toSnap);
+  }
+  async count(q: CloudQuery): Promise<number> {
+    return (await this.send<{ count: number }>({ op: 'count', query: toWireQuery(q) })).count;
+  }
+
+  watch(q: CloudQuery, onNext: (docs: DocSnap[]) => void, onError: (e: unknown) => void): CloudSubscription {
+    const id = this.nextWatch++;
+    const w: Watch = { query: toWireQuery(q), onNext, onError, serverSub: null };
+    this.watches.set(id, w);
+    if (this.online) this.subscribe(id, w);
+    return {
+      cancel: () => {
+        if (!this.watches.delete(id)) return;
+        if (w.serverSub !== null && this.online) {
+          this.send({ op: 'unwatch', sub: w.serverSub }).catch(() => {});
+        }
+        w.serverSub = null;
+      },
+    };
+  }
+
+  private subscribe(id: number, w: Watch): void {
+    this.send<{ sub: number }>({ op: 'watch', query: w.query })
+      .then((r) => {
+        if (this.watches.get(id) === w) w.serverSub = r.sub;
+        else this.send({ op: 'unwatch', sub: r.sub }).catch(() => {});
+      })
+      .catch((e) => {
+        // A refused query ends the watch; a lost connection resubscribes on reconnect.
+        if (e instanceof CloudError && (e.code === 'unavailable' || e.code === 'deadline-exceeded')) return;
+        if (this.watches.delete(id)) w.onError(e);
+      });
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.watches.clear();
+    const ws = this.ws;
+    this.ws = null;
+    this.online = false;
+    for (const [id, p] of this.pending) {
+      clearTimeout(p.timer);
+      this.pending.delete(id);
+      p.reject(new CloudError('unavailable', 'the cloud client is closed'));
+    }
+    ws?.close();
+  }
+}
+
+/** Connects to the local cloud at the page's origin (or `opts.url`). */
+export function localCloud(store: KvStore, opts: LocalCloudOptions = {}): Promise<LocalCloud> {
+  return new LocalCloud(store, opts).connect();
+}
