@@ -1,0 +1,94 @@
+import { useState } from 'react';
+import type { GoogleAccount, SimShell } from './shell';
+
+// The account chooser the app's Google sign-in opens in the web build.
+
+export const SAMPLE_ACCOUNTS: readonly GoogleAccount[] = [
+  { email: 'amani.mwangi@example.com', name: 'Amani Mwangi' },
+  { email: 'zawadi.otieno@example.com', name: 'Zawadi Otieno' },
+  { email: 'baraka.njoroge@example.com', name: 'Baraka Njoroge' },
+];
+
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,63}$/;
+
+export function customAccount(email: string, name: string, photo: string): GoogleAccount | string {
+  const e = email.trim().toLowerCase();
+  const n = name.trim();
+  const p = photo.trim();
+  if (!EMAIL.test(e)) return 'Enter an e-mail address like name@example.com.';
+  if (n === '' || n.length > 40) return 'Enter a name of 1 to 40 characters.';
+  if (p !== '' && !/^https:\/\/[^\s]{1,500}$/.test(p)) return 'A photo must be an https address.';
+  return p ? { email: e, name: n, photoUrl: p } : { email: e, name: n };
+}
+
+export function GoogleChooser({ shell }: { shell: SimShell }) {
+  const [email, setEmail] = useState('');
+  const [name, setName] = useState('');
+  const [photo, setPhoto] = useState('');
+  const [error, setError] = useState('');
+  const p = shell.phone;
+  const useCustom = () => {
+    const a = customAccount(email, name, photo);
+    if (typeof a === 'string') setError(a);
+    else void shell.chooseGoogle(a);
+  };
+  return (
+    <div className="sim-chooser" role="dialog" aria-label="Choose an account" data-testid={`google-${p}`}>
+      <div className="sim-chooser-card">
+        <div className="sim-chooser-title">Choose an account</div>
+        <div className="sim-chooser-sub">to continue to Tindo (simulated Google sign-in)</div>
+        {SAMPLE_ACCOUNTS.map((a) => (
+          <button
+            type="button"
+            key={a.email}
+            className="sim-account"
+            data-testid="google-account"
+            onClick={() => void shell.chooseGoogle(a)}
+          >
+            <span className="sim-account-dot">{a.name[0]}</span>
+            <span>
+              <b>{a.name}</b>
+              <br />
+              <small>{a.email}</small>
+            </span>
+          </button>
+        ))}
+        <fieldset className="sim-custom">
+          <legend>Another account</legend>
+          <input
+            aria-label="e-mail"
+            placeholder="e-mail"
+            value={email}
+            data-testid={`google-email-${p}`}
+            onChange={(e) => setEmail(e.target.value)}
+          />
+          <input
+            aria-label="name"
+            placeholder="name"
+            value={name}
+            data-testid={`google-name-${p}`}
+            onChange={(e) => setName(e.target.value)}
+          />
+          <input
+            aria-label="photo address"
+            placeholder="photo https address (optional)"
+            value={photo}
+            onChange={(e) => setPhoto(e.target.value)}
+          />
+          {error && <div className="sim-error">{error}</div>}
+          <button type="button" data-testid={`google-custom-${p}`} onClick={useCustom}>
+            Use this account
+          </button>
+        </fieldset>
+        <button
+          type="button"
+          className="sim-cancel"
+          data-testid={`google-cancel-${p}`}
+          onClick={() => void shell.chooseGoogle(null)}
+        >
+          Cancel
+        </button>
+      </div>
+    </div>
+  );
+}
