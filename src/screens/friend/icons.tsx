@@ -22,16 +22,6 @@ function Svg({ size = 24, color, children }: IconProps & { children: React.React
   );
 }
 
-export const CloseIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M6 6l12 12M18 6L6 18" />
-  </Svg>
-);
-export const BackIcon = (p: IconProps) => (
-  <Svg {...p}>
-    <path d="M20 12H5M11 5l-7 7 7 7" />
-  </Svg>
-);
 export const LockIcon = (p: IconProps) => (
   <Svg {...p}>
     <rect x="5" y="11" width="14" height="10" rx="2" />

@@ -1,18 +1,22 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { _qrPainter, qrModules } from './qr-code';
 import { roomQrText } from './rules';
 
 // The drawn QR code must read back as the room's text: paint it into pixels, then scan them.
 
-/** Just enough of a 2D context for the painter: fillRect onto an RGBA buffer, white ground. */
-function raster(width: number, height: number) {
+/** Just enough of a 2D context for the painter: fillRect onto an RGBA buffer with a white margin. */
+function raster(side: number, pad: number) {
+  const width = side + 2 * pad;
+  const height = width;
   const data = new Uint8ClampedArray(width * height * 4).fill(255);
   const ctx = {
     fillStyle: '#000000',
-    fillRect(x: number, y: number, w: number, h: number) {
+    fillRect(x0: number, y0: number, w: number, h: number) {
+      const x = x0 + pad;
+      const y = y0 + pad;
       const n = Number.parseInt(String(ctx.fillStyle).slice(1, 7), 16);
       for (let py = Math.max(0, Math.round(y)); py < Math.min(height, Math.round(y + h)); py++) {
         for (let px = Math.max(0, Math.round(x)); px < Math.min(width, Math.round(x + w)); px++) {
@@ -24,7 +28,10 @@ function raster(width: number, height: number) {
       }
     },
   };
-  return { ctx: ctx as unknown as CanvasRenderingContext2D, image: { data, width, height, colorSpace: 'srgb' } };
+  return {
+    ctx: ctx as unknown as CanvasRenderingContext2D,
+    image: { data, width, height, colorSpace: 'srgb' },
+  };
 }
 
 beforeAll(() => {
@@ -38,20 +45,8 @@ beforeAll(() => {
 
 describe('room QR code', () => {
   it.each(['1000', '4821', '9999'])('code %s reads back as its join text', async (code) => {
-    const side = 240;
-    const pad = 24;
-    const { ctx, image } = raster(side + 2 * pad, side + 2 * pad);
-    ctx.save = () => {};
-    const shifted = {
-      get fillStyle() {
-        return ctx.fillStyle;
-      },
-      set fillStyle(v) {
-        ctx.fillStyle = v;
-      },
-      fillRect: (x: number, y: number, w: number, h: number) => ctx.fillRect(x + pad, y + pad, w, h),
-    } as unknown as CanvasRenderingContext2D;
-    _qrPainter(shifted, { width: side, height: side }, qrModules(roomQrText(code)));
+    const { ctx, image } = raster(240, 24);
+    _qrPainter(ctx, { width: 240, height: 240 }, qrModules(roomQrText(code)));
     const found = await readBarcodes(image as ImageData, { formats: ['QRCode'] });
     expect(found.map((b) => b.text)).toEqual([`tindo://join/${code}`]);
   });

@@ -37,15 +37,22 @@ describe('friend screen rules', () => {
 
   it('splits other players rooms into matches and waiting rooms, dropping my own', () => {
     const rooms = [
-      room('1', 'play', 'a'),
-      room('2', 'wait', 'me'),
-      room('3', 'wait', 'b'),
-      room('4', 'x', 'me'),
+      room('1001', 'play', 'a'),
+      room('1002', 'wait', 'me'),
+      room('1003', 'wait', 'b'),
+      room('1004', 'x', 'me'),
+      room('1005', '', 'c'),
     ];
     const { live, open } = splitRooms(rooms, 'me');
-    expect(live.map((r) => r.code)).toEqual(['1']);
-    expect(open.map((r) => r.code)).toEqual(['3']);
-    expect(splitRooms(rooms, null).live.map((r) => r.code)).toEqual(['1', '4']);
+    expect(live.map((r) => r.code)).toEqual(['1001', '1005']);
+    expect(open.map((r) => r.code)).toEqual(['1003']);
+    expect(splitRooms(rooms, null).live.map((r) => r.code)).toEqual(['1001', '1004', '1005']);
+  });
+
+  it('drops rooms whose id is not a room code', () => {
+    const rooms = [room('12;x', 'wait', 'a'), room('123', 'play', 'a'), room('4821', 'wait', 'a')];
+    expect(splitRooms(rooms, null).open.map((r) => r.code)).toEqual(['4821']);
+    expect(splitRooms(rooms, null).live).toEqual([]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { LiveRoom } from '../../services/battles';
+import { isRoomCode, type LiveRoom } from '../../services/battles';
 
 // The friend screen's rules, apart from React so that they are testable as case tables.
 
@@ -31,12 +31,15 @@ export function toggleJoin(current: _Join, tapped: Exclude<_Join, 'none'>): _Joi
   return current === tapped ? 'none' : tapped;
 }
 
-/** Other players' rooms: matches under way and rooms waiting for a rival, in delivered order. */
+/**
+ * Other players' rooms: matches under way and rooms waiting for a rival, in delivered order.
+ * A room whose id is not a room code is dropped: its id would go into a shell command.
+ */
 export function splitRooms(
   rooms: readonly LiveRoom[],
   myUid: string | null,
 ): { live: LiveRoom[]; open: LiveRoom[] } {
-  const others = rooms.filter((r) => !(myUid && r.uid === myUid));
+  const others = rooms.filter((r) => isRoomCode(r.code) && !(myUid && r.uid === myUid));
   return { live: others.filter((r) => !r.waiting), open: others.filter((r) => r.waiting) };
 }
 

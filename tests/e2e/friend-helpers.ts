@@ -1,0 +1,35 @@
+import { expect, type FrameLocator, type Page } from '@playwright/test';
+
+// Shared steps of the friend-battle end-to-end tests.
+
+const kv = (v: unknown) => JSON.stringify({ t: typeof v === 'number' ? 'i' : 's', v });
+
+/** The phones start in English with a name, past the language screen; `extra` adds stored keys. */
+export async function seed(
+  page: Page,
+  names: Record<string, string>,
+  extra: Record<string, string | number> = {},
+) {
+  await page.addInitScript(
+    (entries: [string, string][]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of entries) localStorage.setItem(k, v);
+    },
+    [
+      ...Object.entries(names).flatMap(([p, name]): [string, string][] => [
+        [`tindo.${p}.lang`, kv(1)],
+        [`tindo.${p}.name`, kv(name)],
+      ]),
+      ...Object.entries(extra).map(([k, v]): [string, string] => [k, kv(v)]),
+    ],
+  );
+}
+
+export async function openFriendScreen(phone: FrameLocator) {
+  await phone
+    .getByRole('button', { name: /Play a friend/ })
+    .first()
+    .click();
+  await expect(phone.getByText('Pick a game, then invite your rival')).toBeVisible();
+}
