@@ -26,13 +26,29 @@ const cut16 = (t: string) => [...t].slice(0, MAX_NAME).join('');
 
 function PhotoMenu({ s, hasPhoto }: { s: S; hasPhoto: boolean }) {
   const { close } = useNavigator();
+  // Rows of the menu, their text under the title's.
+  const option = {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    width: '100%',
+    padding: 0,
+  } as const;
   return (
     <div>
       <h2 style={{ margin: '0 0 12px', fontSize: 20, fontWeight: 800 }}>{s.addPhoto}</h2>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        <TextButton onClick={() => close('camera')}>{s.camera}</TextButton>
-        <TextButton onClick={() => close('gallery')}>{s.gallery}</TextButton>
-        {hasPhoto && <TextButton onClick={() => close('remove')}>{s.removePhoto}</TextButton>}
+        <TextButton style={option} onClick={() => close('camera')}>
+          {s.camera}
+        </TextButton>
+        <TextButton style={option} onClick={() => close('gallery')}>
+          {s.gallery}
+        </TextButton>
+        {hasPhoto && (
+          <TextButton style={option} onClick={() => close('remove')}>
+            {s.removePhoto}
+          </TextButton>
+        )}
       </div>
     </div>
   );

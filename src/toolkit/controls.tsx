@@ -94,7 +94,7 @@ export interface TextFieldProps {
   maxLength?: number;
   /** Shows "n/max" under the field (needs maxLength). */
   counter?: boolean;
-  /** Capitalises the first letter of each word as typed. */
+  /** Asks the keyboard to start each word with a capital (the player may override it). */
   capitalizeWords?: boolean;
   autoFocus?: boolean;
   onSubmit?: () => void;
@@ -103,15 +103,8 @@ export interface TextFieldProps {
   className?: string;
 }
 
-export function filterText(
-  v: string,
-  digitsOnly?: boolean,
-  maxLength?: number,
-  capitalizeWords?: boolean,
-): string {
+export function filterText(v: string, digitsOnly?: boolean, maxLength?: number): string {
   let out = digitsOnly ? v.replace(/[^0-9]/g, '') : v;
-  if (capitalizeWords)
-    out = out.replace(/(^|\s)(\p{Ll})/gu, (_m, sp: string, ch: string) => sp + ch.toUpperCase());
   if (maxLength !== undefined) out = [...out].slice(0, maxLength).join('');
   return out;
 }
@@ -134,7 +127,7 @@ export function TextField(p: TextFieldProps) {
         inputMode={p.digitsOnly ? 'numeric' : p.inputMode}
         autoCapitalize={p.capitalizeWords ? 'words' : undefined}
         autoFocus={p.autoFocus}
-        onChange={(e) => p.onChange(filterText(e.target.value, p.digitsOnly, p.maxLength, p.capitalizeWords))}
+        onChange={(e) => p.onChange(filterText(e.target.value, p.digitsOnly, p.maxLength))}
         onKeyDown={(e) => {
           if (e.key === 'Enter') p.onSubmit?.();
         }}

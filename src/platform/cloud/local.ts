@@ -111,6 +111,8 @@ export class LocalCloud implements CloudBackend {
   private nextTx = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly watches = new Map<number, Watch>();
+  /** Results that arrived before their subscription number was known. */
+  private readonly early = new Map<number, ServerMessage>();
   private user: CloudUser | null = null;
   private readonly userListeners = new Set<(u: CloudUser | null) => void>();
 
@@ -176,6 +178,7 @@ export class LocalCloud implements CloudBackend {
       this.ready = null;
       settle?.reject(new CloudError('unavailable', 'the local cloud is not reachable'));
       for (const w of this.watches.values()) w.serverSub = null;
+      this.early.clear();
       for (const [id, p] of this.pending) {
         clearTimeout(p.timer);
         this.pending.delete(id);
@@ -223,14 +226,22 @@ export class LocalCloud implements CloudBackend {
       return;
     }
     if ('sub' in m) {
+      let matched = false;
       for (const w of this.watches.values()) {
         if (w.serverSub !== m.sub) continue;
+        matched = true;
         if ('docs' in m) w.onNext(m.docs.map(toSnap));
         else {
           w.serverSub = null;
           for (const [id, x] of this.watches) if (x === w) this.watches.delete(id);
           w.onError(new CloudError(m.error.code, m.error.message));
         }
+      }
+      // A first result can arrive in the same read as the answer that names its subscription:
+      // keep the latest per subscription until the watch records its number.
+      if (!matched) {
+        if (this.early.size >= 64) this.early.clear();
+        this.early.set(m.sub, m);
       }
       return;
     }
@@ -402,8 +413,14 @@ export class LocalCloud implements CloudBackend {
   private subscribe(id: number, w: Watch): void {
     this.send<{ sub: number }>({ op: 'watch', query: w.query })
       .then((r) => {
-        if (this.watches.get(id) === w) w.serverSub = r.sub;
-        else this.send({ op: 'unwatch', sub: r.sub }).catch(() => {});
+        const early = this.early.get(r.sub);
+        this.early.delete(r.sub);
+        if (this.watches.get(id) !== w) {
+          this.send({ op: 'unwatch', sub: r.sub }).catch(() => {});
+          return;
+        }
+        w.serverSub = r.sub;
+        if (early) this.receive(JSON.stringify(early));
       })
       .catch((e) => {
         // A refused query ends the watch; a lost connection resubscribes on reconnect.
