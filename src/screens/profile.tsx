@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
-import { Icon as LineIcon } from '../components/icons';
-import { PlayerAvatar, Icon as UiIcon } from '../components/ui';
+import { Icon, PlayerAvatar } from '../components/ui';
 import { downloadBytes } from '../platform/http';
 import { type ImageSource, imagePicker } from '../platform/image';
 import { logFailure } from '../platform/log';
@@ -141,7 +140,7 @@ export function ProfileScreen({ firstRun }: { firstRun: boolean }) {
       title={s.settings}
       onClick={() => void nav.push(() => <SettingsScreen />, { name: 'settings' })}
     >
-      <LineIcon name="settings" />
+      <Icon name="settings" />
     </button>
   );
 
@@ -182,7 +181,7 @@ export function ProfileScreen({ firstRun }: { firstRun: boolean }) {
                 justifyContent: 'center',
               }}
             >
-              <LineIcon name="camera" size={18} />
+              <Icon name="camera" size={18} />
             </span>
           </PlayerAvatar>
         </button>
@@ -222,7 +221,7 @@ export function ProfileScreen({ firstRun }: { firstRun: boolean }) {
                   gap: 10,
                 }}
               >
-                {busy ? <span className="spinner" aria-hidden="true" /> : <UiIcon name="person" size={20} />}
+                {busy ? <span className="spinner" aria-hidden="true" /> : <Icon name="person" size={20} />}
                 {s.google}
               </OutlinedButton>
               <p style={{ margin: '6px 0 0', fontSize: 12, textAlign: 'center', color: pal.muted }}>

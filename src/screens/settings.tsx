@@ -1,6 +1,6 @@
 import { type ReactNode, useReducer } from 'react';
 import { ShellBridge } from '../bridge';
-import { Icon, type IconName } from '../components/icons';
+import { Icon, type IconName } from '../components/ui';
 import { config } from '../config';
 import { PrefsScope } from '../prefs';
 import { StrScope } from '../strings';

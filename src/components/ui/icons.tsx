@@ -42,18 +42,42 @@ const _paths = {
     <path d="M12 3c1 3.5 5 5.5 5 10a5 5 0 0 1-10 0c0-2.3 1.2-3.8 2.5-5 .2 1.6.8 2.6 2 3 0-3 .5-5.5.5-8z" />
   ),
   chart: <path d="M5 20V11M10 20V5M15 20v-7M20 20V8" />,
+  translate: (
+    <path d="M4 5h9M8.5 3v2M6 5c.8 3 2.7 5.6 5.5 7.3M11 5c-.7 3.6-3 6.6-6.5 8.3M13 21l4-10 4 10M14.4 17.5h5.2" />
+  ),
+  moon: <path d="M20 14.5A8 8 0 0 1 9.5 4a8 8 0 1 0 10.5 10.5z" />,
+  tennis: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M5.5 5.8c3.2 2.9 3.2 9.5 0 12.4M18.5 5.8c-3.2 2.9-3.2 9.5 0 12.4" />
+    </>
+  ),
+  volume: <path d="M4 9.5h3.5L12 5v14l-4.5-4.5H4zM15.5 8.5a5 5 0 0 1 0 7M18 6a8.5 8.5 0 0 1 0 12" />,
+  vibration: <path d="M8 3.5h8v17H8zM4.5 8v8M19.5 8v8M2 10v4M22 10v4" />,
+  bulb: (
+    <path d="M9 18h6M10 21h4M12 3a6 6 0 0 0-3.5 10.9c.6.5 1 1.2 1 2V16h5v-.1c0-.8.4-1.5 1-2A6 6 0 0 0 12 3z" />
+  ),
+  info: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 11v6M12 7.5v.5" />
+    </>
+  ),
+  play: <path d="M8 5.5v13l10.5-6.5z" fill="currentColor" stroke="none" />,
+  history: <path d="M4 12a8 8 0 1 0 2.3-5.6M4 4v4h4M12 8v4l3 2" />,
 } satisfies Record<string, ReactElement>;
 
 export type IconName = keyof typeof _paths;
 export const iconNames = Object.keys(_paths) as IconName[];
 
-/** A line icon filling its box (size it through the parent, or with `size`). */
-export function Icon({ name, size }: { name: IconName; size?: number }) {
+/** A line icon filling its box (size it through the parent, or with `size`); `color` sets its colour. */
+export function Icon({ name, size, color }: { name: IconName; size?: number; color?: string }) {
   return (
     <svg
       viewBox="0 0 24 24"
       width={size}
       height={size}
+      style={color ? { color, flex: 'none' } : { flex: 'none' }}
       fill="none"
       stroke="currentColor"
       strokeWidth={2}

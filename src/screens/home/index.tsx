@@ -1,7 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ShellBridge } from '../../bridge';
 import { GameArt } from '../../components/art';
-import { Icon as LineIcon } from '../../components/icons';
 import { LevelAvatar, Progress, Stars, showMissions } from '../../components/progress';
 import { Seasons, SnowCap } from '../../components/season';
 import {
@@ -124,7 +123,7 @@ function GameCard({
           <ArtLabel style={{ top: 10, right: 10 }}>{`${index + 1} / 9`}</ArtLabel>
           {data.get('run.game') === String(game) && (
             <ArtLabel style={{ bottom: 10, right: 10 }}>
-              <span aria-hidden="true">↻</span>
+              <Icon name="history" size={13} />
               {s.continueRun}
             </ArtLabel>
           )}
@@ -159,7 +158,7 @@ function GameCard({
             data-game={game}
             style={{ background: pal.accent }}
           >
-            <LineIcon name="play" size={24} color="#ffffff" />
+            <Icon name="play" size={24} color="#ffffff" />
           </span>
         </div>
         <div
@@ -425,7 +424,7 @@ export function HomeScreen() {
               <div className="home-daily-title">{s.dailyCard}</div>
               <div className="home-daily-line">{s.dailyLine}</div>
             </div>
-            <LineIcon name="play" size={26} color="#ffffff" />
+            <Icon name="play" size={26} color="#ffffff" />
           </div>
           {missions.length > 0 && (
             <button

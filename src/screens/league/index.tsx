@@ -24,6 +24,8 @@ export function LeagueScreen({ game }: { game: number }) {
   const prefs = PrefsScope.of();
   useModel(Cloud);
   const [page, setPage] = useState(() => startPage(game));
+  // The row starts once at this page and keeps its own position from then on.
+  const [firstPage] = useState(page);
   const [leagues, setLeagues] = useState<ReadonlyMap<number, LeagueInfo>>(() => new Map());
   const [loading, setLoading] = useState(true);
 
@@ -52,7 +54,7 @@ export function LeagueScreen({ game }: { game: number }) {
     <div className="sc-screen lg-screen" data-testid="league-screen" style={{ color: pal.ink }}>
       <ScreenHeader title={s.league} />
       <div className="sc-row lg-cards">
-        <Pager slideWidth="86%" startIndex={page} onSelect={setPage} label={s.league}>
+        <Pager slideWidth="86%" startIndex={firstPage} onSelect={setPage} label={s.league}>
           {gameOrder.map((g) => (
             <div className="sc-slide" key={g}>
               <_TierCard

@@ -28,6 +28,8 @@ export function StatsScreen({ game }: { game: number }) {
   const prefs = PrefsScope.of();
   const data = useModel(ShellBridge.instance.data).value;
   const [page, setPage] = useState(() => startPage(game));
+  // The row starts once at this page and keeps its own position from then on.
+  const [firstPage] = useState(page);
   const [ranks, setRanks] = useState<ReadonlyMap<number, number | null>>(() => new Map());
 
   useEffect(() => {
@@ -56,7 +58,7 @@ export function StatsScreen({ game }: { game: number }) {
     <div className="sc-screen st-screen" data-testid="stats-screen" style={{ color: pal.ink }}>
       <ScreenHeader title={s.scores} />
       <div className="sc-row st-cards">
-        <Pager slideWidth="82%" startIndex={page} onSelect={setPage} label={s.scores}>
+        <Pager slideWidth="82%" startIndex={firstPage} onSelect={setPage} label={s.scores}>
           {gameOrder.map((id) => (
             <div className="sc-slide" key={id}>
               <_GameCard
