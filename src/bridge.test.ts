@@ -48,13 +48,9 @@ describe('GameData.parse', () => {
 
   it('reads flags, bests, version and language with their defaults', () => {
     const d = GameData.parse('dark=1;hints=0;best.5=120;best.6=x;lang=1;sound=yes');
-    expect([d.flag('dark'), d.flag('hints'), d.flag('sound'), d.flag('clay'), d.flag('clay', false)]).toEqual([
-      true,
-      false,
-      false,
-      true,
-      false,
-    ]);
+    expect([d.flag('dark'), d.flag('hints'), d.flag('sound'), d.flag('clay'), d.flag('clay', false)]).toEqual(
+      [true, false, false, true, false],
+    );
     expect([d.best(5), d.best(6), d.best(7)]).toEqual([120, 0, 0]);
     expect(d.english).toBe(true);
     expect(new GameData().version).toBe('1.1.0');
@@ -73,7 +69,9 @@ describe('ShellBridge', () => {
   it('routes reports in order: status to statuses only, home to data then routes, others to routeData', async () => {
     const seen: string[] = [];
     bridge.data.addListener(() => seen.push(`data:${bridge.data.value.get('x')}`));
-    bridge.routes.listen((r) => seen.push(`route:${r}:${bridge.data.value.get('x')}:${bridge.routeData.get('code')}`));
+    bridge.routes.listen((r) =>
+      seen.push(`route:${r}:${bridge.data.value.get('x')}:${bridge.routeData.get('code')}`),
+    );
     bridge.statuses.listen((s) => seen.push(`status:${s.get('code')}`));
     shell.call('open', { route: 'status', data: 'code=1234' });
     shell.call('open', { route: 'home', data: 'x=1' });
@@ -81,7 +79,12 @@ describe('ShellBridge', () => {
     shell.call('open', { route: 'invite', data: 'code=4821;game=6' });
     expect(seen).toEqual(['data:1', 'data:1']); // data listeners run at once; streams later
     await tick();
-    expect(seen.slice(2)).toEqual(['status:1234', 'route:home:1:4821', 'route:home:1:4821', 'route:invite:1:4821']);
+    expect(seen.slice(2)).toEqual([
+      'status:1234',
+      'route:home:1:4821',
+      'route:home:1:4821',
+      'route:invite:1:4821',
+    ]);
   });
 
   it.each([
