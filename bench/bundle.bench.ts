@@ -7,7 +7,9 @@ import { gzipSync } from 'node:zlib';
 const dist = join(process.cwd(), 'dist', 'app');
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const base = '/app/';
-const refs = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+)"/g)].map((m) => m[1]);
+const refs = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+)"/g)].map(
+  (m) => m[1],
+);
 const css = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
 
 function size(ref: string) {
@@ -24,6 +26,12 @@ console.log('| file | raw | gzip |\n|---|---|---|');
 for (const f of [...js, ...styles]) console.log(`| ${f.ref} | ${kb(f.raw)} | ${kb(f.gz)} |`);
 const total = js.reduce((a, f) => a + f.gz, 0);
 console.log(`| **initial JavaScript** | ${kb(js.reduce((a, f) => a + f.raw, 0))} | **${kb(total)}** |`);
-const leaked = js.some((f) => /firebase\/firestore|@firebase\/firestore|FirebaseError/.test(f.text) && f.text.includes('firestore.googleapis.com'));
-console.log(leaked ? 'FAIL: the cloud SDK is in the initial bundle' : 'ok: the cloud SDK is loaded on demand only');
+const leaked = js.some(
+  (f) =>
+    /firebase\/firestore|@firebase\/firestore|FirebaseError/.test(f.text) &&
+    f.text.includes('firestore.googleapis.com'),
+);
+console.log(
+  leaked ? 'FAIL: the cloud SDK is in the initial bundle' : 'ok: the cloud SDK is loaded on demand only',
+);
 if (leaked) process.exitCode = 1;

@@ -30,7 +30,10 @@ export async function httpGet(
 }
 
 /** One plain GET of a picture or file; null on any failure. */
-export async function downloadBytes(url: string, fetchImpl: typeof fetch = fetch): Promise<Uint8Array | null> {
+export async function downloadBytes(
+  url: string,
+  fetchImpl: typeof fetch = fetch,
+): Promise<Uint8Array | null> {
   try {
     const res = await fetchImpl(url, { credentials: 'omit' });
     if (!res.ok) return null;

@@ -34,7 +34,8 @@ function decodePending(text: string): Pending | null {
   }
 }
 
-/** Zazzy's weekly three-stage challenge. Static state only. */
+/** Zazzy's weekly three-stage challenge: static state only. */
+// biome-ignore lint/complexity/noStaticOnlyClass: a static namespace with one settable field
 export class Zazzy {
   /** Handed over by the root at start-up; absent until then. */
   static store: KvStore | null = null;

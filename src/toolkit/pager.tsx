@@ -32,7 +32,6 @@ export function Pager({
     <div className="tk-pager" ref={ref} role="region" aria-roledescription="carousel" aria-label={label}>
       <div className="tk-pager-track" style={{ display: 'flex', gap }}>
         {children.map((c, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: slides are positional
           <div key={i} className="tk-pager-slide" style={{ flex: `0 0 ${slideWidth}`, minWidth: 0 }}>
             {c}
           </div>

@@ -5,7 +5,12 @@ import { webBackend } from './web';
 describe('key-value store', () => {
   it('keeps kinds and reads a value of the wrong kind as absent', async () => {
     const s = await MemoryBackedStore.open(memoryBackend({ n: 3, t: 'x', b: true, l: ['a', 'b'] }));
-    expect([s.getInt('n'), s.getString('n'), s.getBool('n'), s.getStringList('n')]).toEqual([3, undefined, undefined, undefined]);
+    expect([s.getInt('n'), s.getString('n'), s.getBool('n'), s.getStringList('n')]).toEqual([
+      3,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect([s.getString('t'), s.getInt('t')]).toEqual(['x', undefined]);
     expect([s.getBool('b'), s.getStringList('l'), s.getString('l')]).toEqual([true, ['a', 'b'], undefined]);
   });
