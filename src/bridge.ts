@@ -1,6 +1,6 @@
 import { shellChannel } from './config';
-import { defaultTransport, type ShellArgs, type ShellTransport } from './platform/shell';
 import { logFailure } from './platform/log';
+import { defaultTransport, type ShellArgs, type ShellTransport } from './platform/shell';
 import { Broadcast, Observable } from './toolkit';
 
 /** One snapshot of what the shell reported: text keys to text values. */

@@ -1,19 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ShellBridge } from './bridge';
+import { installFakeShell } from '../tests/fake-shell';
 import { memoryStore } from './platform/kv';
-import type { ShellArgs } from './platform/shell/port';
 import { Prefs } from './prefs';
 
 let sent: string[];
 beforeEach(() => {
-  sent = [];
-  ShellBridge.useTransport({
-    kind: 'simulator',
-    async invoke(_m: string, args?: ShellArgs) {
-      sent.push(String(args?.cmd));
-    },
-    setHandler() {},
-  });
+  ({ sent } = installFakeShell());
 });
 
 describe('Prefs', () => {

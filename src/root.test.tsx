@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installFakeShell } from '../tests/fake-shell';
 import { ShellBridge } from './bridge';
 import { type KvValue, memoryStore } from './platform/kv';
-import type { ShellArgs } from './platform/shell/port';
 import { TindoRoot, TindoUi } from './root';
 import { Cloud } from './services/cloud';
 
@@ -10,16 +10,7 @@ let sent: string[];
 let report: (route: string, data: string) => void;
 
 beforeEach(() => {
-  sent = [];
-  ShellBridge.useTransport({
-    kind: 'simulator',
-    async invoke(m: string, args?: ShellArgs) {
-      sent.push(m === 'command' ? String(args?.cmd) : m);
-    },
-    setHandler(h) {
-      report = (route, data) => h('open', { route, data });
-    },
-  });
+  ({ sent, report } = installFakeShell());
 });
 afterEach(cleanup);
 
@@ -64,7 +55,7 @@ describe('flags from the shell', () => {
     const bridge = ShellBridge.instance;
     bridge.data.removeListener(root._rebuild);
     root.onRebuild(() => syncRebuilds++);
-    sent = [];
+    sent.length = 0;
     report('home', data);
     for (const [k, v] of Object.entries(want)) expect(store.getBool(k)).toBe(v);
     expect(syncRebuilds > 0).toBe(rebuilds);
@@ -94,7 +85,7 @@ describe('<TindoUi>', () => {
     const { container } = render(<TindoUi store={store} />);
     expect(screen.queryByText('English')).toBeNull();
     expect(container.querySelector('[data-look]')?.getAttribute('data-look')).toBe('dark');
-    sent = [];
+    sent.length = 0;
     await act(async () => report('home', 'dark=0'));
     expect(container.querySelector('[data-look]')?.getAttribute('data-look')).toBe('light');
     expect(sent.filter((c) => c.startsWith('set:'))).toEqual([]);

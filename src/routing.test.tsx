@@ -1,10 +1,9 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ShellBridge } from './bridge';
+import { installFakeShell } from '../tests/fake-shell';
 import { setClock } from './platform/clock';
 import { challengeIdInPath } from './platform/env';
 import { memoryStore } from './platform/kv';
-import type { ShellArgs } from './platform/shell/port';
 import { TindoRoot, TindoUi } from './root';
 import { History } from './services/history';
 import { navigatorKey } from './toolkit';
@@ -13,16 +12,7 @@ let sent: string[];
 let report: (route: string, data: string) => void;
 
 beforeEach(() => {
-  sent = [];
-  ShellBridge.useTransport({
-    kind: 'simulator',
-    async invoke(m: string, args?: ShellArgs) {
-      sent.push(m === 'command' ? String(args?.cmd) : m);
-    },
-    setHandler(h) {
-      report = (route, data) => h('open', { route, data });
-    },
-  });
+  ({ sent, report } = installFakeShell());
 });
 afterEach(() => {
   cleanup();

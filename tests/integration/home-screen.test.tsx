@@ -6,10 +6,10 @@ import { GameData, ShellBridge } from '../../src/bridge';
 import { setClock } from '../../src/platform/clock';
 import { localCloud, type SocketFactory } from '../../src/platform/cloud/local';
 import { type KvStore, memoryStore } from '../../src/platform/kv';
-import type { ShellArgs } from '../../src/platform/shell/port';
 import { TindoRoot, TindoUi } from '../../src/root';
 import { Cloud, CloudService } from '../../src/services/cloud';
 import { navigatorKey } from '../../src/toolkit';
+import { installFakeShell } from '../fake-shell';
 import { type ScreenCloud, screenCloud } from './screen-fixture';
 
 // The home screen against the real local cloud: league rows and the player's own place, the
@@ -45,15 +45,7 @@ afterAll(async () => {
   await c.close();
 });
 beforeEach(() => {
-  sent = [];
-  ShellBridge.useTransport({
-    kind: 'simulator',
-    async invoke(m: string, args?: ShellArgs) {
-      sent.push(m === 'command' ? String(args?.cmd) : m);
-    },
-    setHandler() {},
-  });
-  ShellBridge.instance.data.value = new GameData();
+  ({ sent } = installFakeShell());
 });
 afterEach(() => {
   cleanup();

@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { GameData, ShellBridge } from '../../src/bridge';
 import { base64ToBytes, bytesToBase64 } from '../../src/platform/base64';
 import { type KvStore, type KvValue, memoryStore } from '../../src/platform/kv';
 import { captureLog } from '../../src/platform/log';
-import type { ShellArgs } from '../../src/platform/shell/port';
 import { TindoRoot, TindoUi } from '../../src/root';
 import { Cloud } from '../../src/services/cloud';
+import { installFakeShell } from '../fake-shell';
 import { type Account, eventually, type ScreenCloud, screenCloud } from './screen-fixture';
 
 // The first run's sign-in screen against the real local cloud. The process-wide cloud starts
@@ -24,15 +23,7 @@ afterAll(async () => {
   await c.close();
 });
 beforeEach(() => {
-  sent = [];
-  ShellBridge.useTransport({
-    kind: 'simulator',
-    async invoke(m: string, args?: ShellArgs) {
-      sent.push(m === 'command' ? String(args?.cmd) : m);
-    },
-    setHandler() {},
-  });
-  ShellBridge.instance.data.value = new GameData();
+  ({ sent } = installFakeShell());
 });
 afterEach(() => {
   cleanup();

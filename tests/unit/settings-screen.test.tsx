@@ -2,26 +2,17 @@ import { act, cleanup, fireEvent, render, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameData, ShellBridge } from '../../src/bridge';
 import { type KvValue, memoryStore } from '../../src/platform/kv';
-import type { ShellArgs } from '../../src/platform/shell/port';
 import { TindoRoot, TindoUi } from '../../src/root';
 import { SettingsScreen } from '../../src/screens/settings';
 import { S } from '../../src/strings';
+import { installFakeShell } from '../fake-shell';
 
 let sent: string[];
 let report: (route: string, data: string) => void;
 let root: TindoRoot | null = null;
 
 beforeEach(() => {
-  sent = [];
-  ShellBridge.useTransport({
-    kind: 'simulator',
-    async invoke(m: string, args?: ShellArgs) {
-      sent.push(m === 'command' ? String(args?.cmd) : m);
-    },
-    setHandler(h) {
-      report = (route, data) => h('open', { route, data });
-    },
-  });
+  ({ sent, report } = installFakeShell());
   ShellBridge.instance.data.value = new GameData();
 });
 afterEach(() => {
@@ -36,7 +27,7 @@ async function openSettings(initial: Record<string, KvValue> = { lang: 0 }) {
   root = new TindoRoot(store);
   render(<TindoUi store={store} root={root} />);
   await act(async () => void root?.nav.push(() => <SettingsScreen />, { name: 'settings' }));
-  sent = [];
+  sent.length = 0;
   return { store, nav: root.nav };
 }
 

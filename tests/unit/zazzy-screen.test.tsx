@@ -3,22 +3,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameData, ShellBridge } from '../../src/bridge';
 import { setClock } from '../../src/platform/clock';
 import { memoryStore } from '../../src/platform/kv';
-import type { ShellArgs } from '../../src/platform/shell/port';
 import { ZazzyMark, ZazzyScreen } from '../../src/screens/zazzy';
 import { Zazzy } from '../../src/services/zazzy';
 import { S, StrScope } from '../../src/strings';
 import { NavigatorHost, NavigatorState } from '../../src/toolkit';
+import { installFakeShell } from '../fake-shell';
 
 let sent: string[];
 beforeEach(() => {
-  sent = [];
-  ShellBridge.useTransport({
-    kind: 'simulator',
-    async invoke(_m: string, a?: ShellArgs) {
-      sent.push(String(a?.cmd));
-    },
-    setHandler() {},
-  });
+  ({ sent } = installFakeShell());
   ShellBridge.instance.data.value = GameData.parse('season=0;last.id=4');
   // Wednesday of w2025-12: the week of game 6.
   setClock(new Date(2025, 2, 19, 12));
