@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 // What the page knows about where it runs.
 
 const SIM_PARAM = 'sim';
@@ -20,7 +22,6 @@ export function startPath(): string {
 
 /** The path of the address the app was started with; on the phone, the launch link's path. */
 export async function startAddressPath(): Promise<string> {
-  const { Capacitor } = await import('@capacitor/core');
   if (!Capacitor.isNativePlatform()) return startPath();
   try {
     const { App } = await import('@capacitor/app');
