@@ -1,8 +1,8 @@
-import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createContext, createElement, type ReactNode, useContext } from 'react';
 import { ShellBridge } from './bridge';
 import { Season, Seasons } from './components/season';
 import { PrefsScope } from './prefs';
+import { tones } from './theme-tones';
 import { useModel } from './toolkit';
 import './theme.css';
 
@@ -324,36 +324,36 @@ function _scheme(pal: Pal): ColorScheme {
 }
 
 function _buildScheme(pal: Pal): ColorScheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(Number.parseInt(`ff${pal.accent.slice(1, 7)}`, 16)), pal.dark, 0);
-  const h = (argb: number) => hexFromArgb(argb);
+  // Precomputed tonal-spot roles; an accent without its own row takes the brand accent's.
+  const s = tones[`${pal.dark}${pal.accent}`] ?? tones[`${pal.dark}${Pal.base(pal.dark).accent}`];
   return {
     brightness: pal.dark ? 'dark' : 'light',
     primary: pal.accent,
     onPrimary: _white,
-    primaryContainer: h(s.primaryContainer),
-    onPrimaryContainer: h(s.onPrimaryContainer),
-    secondary: h(s.secondary),
-    onSecondary: h(s.onSecondary),
-    secondaryContainer: h(s.secondaryContainer),
-    onSecondaryContainer: h(s.onSecondaryContainer),
-    tertiary: h(s.tertiary),
-    onTertiary: h(s.onTertiary),
-    error: h(s.error),
-    onError: h(s.onError),
+    primaryContainer: s.primaryContainer,
+    onPrimaryContainer: s.onPrimaryContainer,
+    secondary: s.secondary,
+    onSecondary: s.onSecondary,
+    secondaryContainer: s.secondaryContainer,
+    onSecondaryContainer: s.onSecondaryContainer,
+    tertiary: s.tertiary,
+    onTertiary: s.onTertiary,
+    error: s.error,
+    onError: s.onError,
     surface: pal.background,
     onSurface: pal.ink,
-    onSurfaceVariant: h(s.onSurfaceVariant),
-    surfaceContainerLowest: h(s.surfaceContainerLowest),
-    surfaceContainerLow: h(s.surfaceContainerLow),
+    onSurfaceVariant: s.onSurfaceVariant,
+    surfaceContainerLowest: s.surfaceContainerLowest,
+    surfaceContainerLow: s.surfaceContainerLow,
     surfaceContainer: pal.card,
-    surfaceContainerHigh: h(s.surfaceContainerHigh),
+    surfaceContainerHigh: s.surfaceContainerHigh,
     surfaceContainerHighest: pal.fill,
-    inverseSurface: h(s.inverseSurface),
-    onInverseSurface: h(s.inverseOnSurface),
+    inverseSurface: s.inverseSurface,
+    onInverseSurface: s.inverseOnSurface,
     outline: pal.outline,
-    outlineVariant: h(s.outlineVariant),
-    shadow: h(s.shadow),
-    scrim: h(s.scrim),
+    outlineVariant: s.outlineVariant,
+    shadow: s.shadow,
+    scrim: s.scrim,
   };
 }
 

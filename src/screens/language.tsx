@@ -1,7 +1,7 @@
 import { Wordmark } from '../components/ui';
 import { PrefsScope } from '../prefs';
 import { OutlinedButton, useNavigator } from '../toolkit';
-import { SignInScreen } from './signin';
+import { SignInScreen } from './lazy';
 import './language.css';
 
 const CHOICES = [

@@ -18,7 +18,7 @@ import {
   useNavigator,
 } from '../toolkit';
 import { homeRoute } from './home-route';
-import { SettingsScreen } from './settings';
+import { SettingsScreen } from './lazy';
 
 const MAX_NAME = 16;
 const cut16 = (t: string) => [...t].slice(0, MAX_NAME).join('');

@@ -8,7 +8,7 @@ import { StrScope } from '../strings';
 import { Pal } from '../theme';
 import { TextButton, useModel, useMountedRef, useNavigator } from '../toolkit';
 import { homeRoute } from './home-route';
-import { ProfileScreen } from './profile';
+import { ProfileScreen } from './lazy';
 
 /** The name a signed-in account brings: the profile's, else the display name's first word. */
 export function accountName(profileName: unknown, displayName: string | null | undefined): string {

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, Suspense, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Model } from './model';
 import { Messenger, SnackHost } from './snack';
 
@@ -191,7 +191,11 @@ export function usePopScope(scope: PopScope): void {
 
 function RouteView({ route, nav, covered }: { route: Route; nav: NavigatorState; covered: boolean }) {
   const ctx = useRef<RouteCtx>({ route, nav }).current;
-  const body = <RouteContext.Provider value={ctx}>{route.build()}</RouteContext.Provider>;
+  const body = (
+    <RouteContext.Provider value={ctx}>
+      <Suspense fallback={null}>{route.build()}</Suspense>
+    </RouteContext.Provider>
+  );
   if (route.kind === 'page') {
     return (
       <div

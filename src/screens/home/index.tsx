@@ -25,11 +25,7 @@ import { gameOrder, type S, StrScope } from '../../strings';
 import { Pal, withOpacity } from '../../theme';
 import { Pager, useModel, useMountedRef, useNavigator, usePopScope } from '../../toolkit';
 import { ChallengeBubble } from '../challenge';
-import { FriendScreen } from '../friend';
-import { LeagueScreen } from '../league';
-import { ProfileScreen } from '../profile';
-import { SettingsScreen } from '../settings';
-import { StatsScreen } from '../stats';
+import { FriendScreen, LeagueScreen, ProfileScreen, SettingsScreen, StatsScreen } from '../lazy';
 import { ZazzyMark, ZazzyScreen } from '../zazzy';
 import './home.css';
 
