@@ -136,10 +136,8 @@ test('screenshots of language, sign-in, profile and settings', async ({ page }) 
       await app.getByLabel(english ? 'Your name' : 'Jina lako').fill('Neema');
       await shoot(`profile-${tag}`);
       await app.getByRole('button', { name: english ? 'Skip' : 'Ruka' }).click();
-      await app
-        .getByRole('button', { name: english ? 'Settings' : 'Mipangilio' })
-        .first()
-        .click();
+      // The home screen's settings button is labelled "Settings" in both languages.
+      await app.getByRole('button', { name: 'Settings' }).first().click();
       await expect(app.getByRole('radiogroup').first()).toBeVisible();
       await shoot(`settings-${tag}`);
     }

@@ -102,12 +102,12 @@ function GameCard({
   return (
     <div className="home-card-wrap" data-card={game}>
       {Seasons.christmas && (
-        <SnowCap style={{ position: 'absolute', top: -5, left: 0, right: 0, zIndex: 2 }} />
+        <SnowCap style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 }} />
       )}
       <SoftCard
         radius={26}
         onTap={() => void ShellBridge.instance.play(game)}
-        label={`${s.play} ${s.game(game)}`}
+        holdsButtons
         className="home-card"
       >
         <div className="home-art">
@@ -147,15 +147,16 @@ function GameCard({
               </span>
             </div>
           </div>
-          <span
+          <button
+            type="button"
             className="home-play"
-            role="img"
-            aria-label={s.play}
+            aria-label={`${s.play} ${s.game(game)}`}
             data-game={game}
             style={{ background: pal.accent }}
+            onClick={stop(() => void ShellBridge.instance.play(game))}
           >
             <Icon name="play" size={24} color="#ffffff" />
-          </span>
+          </button>
         </div>
         <div
           className="home-stats"
@@ -219,7 +220,7 @@ function LeaguePanel({
     </div>
   );
   return (
-    <SoftCard radius={22} onTap={onOpen} label={s.league} className="home-league" padding={16}>
+    <SoftCard radius={22} onTap={onOpen} className="home-league" padding={16}>
       <div className="home-league-head">
         <span className="home-league-title" style={{ color: pal.ink }}>
           {`${s.game(game)} · ${s.leagueWeek(info?.tier ?? 0)}`}
@@ -344,7 +345,7 @@ export function HomeScreen() {
           />
           <RoundButton
             icon={<Icon name="settings" size={20} />}
-            label={s.settings}
+            label="Settings"
             size={38}
             onTap={() => open(() => <SettingsScreen />, 'settings')}
           />
@@ -407,7 +408,7 @@ export function HomeScreen() {
           radius={22}
           color={pal.dark ? pal.accent : '#1d1b18'}
           onTap={() => void ShellBridge.instance.playDaily()}
-          label={s.dailyCard}
+          holdsButtons
           className="home-daily"
         >
           <div className="home-daily-row">
@@ -420,7 +421,17 @@ export function HomeScreen() {
               <div className="home-daily-title">{s.dailyCard}</div>
               <div className="home-daily-line">{s.dailyLine}</div>
             </div>
-            <Icon name="play" size={26} color="#ffffff" />
+            <button
+              type="button"
+              className="home-daily-play"
+              aria-label={s.dailyCard}
+              onClick={(e) => {
+                e.stopPropagation();
+                void ShellBridge.instance.playDaily();
+              }}
+            >
+              <Icon name="play" size={26} color="#ffffff" />
+            </button>
           </div>
           {missions.length > 0 && (
             <button
