@@ -140,7 +140,7 @@ export function ProfileScreen({ firstRun }: { firstRun: boolean }) {
       title={s.settings}
       onClick={() => void nav.push(() => <SettingsScreen />, { name: 'settings' })}
     >
-      <Icon name="settings" />
+      <Icon name="settings" size={24} />
     </button>
   );
 

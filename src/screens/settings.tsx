@@ -23,7 +23,7 @@ function Row({
       className="settings-row"
       style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '10px 20px', minHeight: 64 }}
     >
-      <Icon name={icon} color={pal.muted} />
+      <Icon name={icon} size={24} color={pal.muted} />
       <div style={{ flex: 1, fontSize: 16, fontWeight: 600, color: pal.ink }}>{title}</div>
       {children}
     </div>
@@ -103,7 +103,7 @@ export function SettingsScreen() {
         </Row>
         <hr style={{ border: 'none', borderTop: `1px solid ${pal.outline}`, margin: '8px 0' }} />
         <div style={{ display: 'flex', gap: 16, padding: '10px 20px', alignItems: 'flex-start' }}>
-          <Icon name="info" color={pal.muted} />
+          <Icon name="info" size={24} color={pal.muted} />
           <div>
             <div style={{ fontSize: 16, fontWeight: 600, color: pal.ink }}>{s.about}</div>
             <div style={{ fontSize: 13, color: pal.muted, marginTop: 4, lineHeight: 1.5 }}>

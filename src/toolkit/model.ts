@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -43,13 +43,15 @@ export class Observable<T> extends Model {
 
 /** Re-renders the caller on every notification of the model. */
 export function useModel<M extends Model>(model: M): M {
-  useSyncExternalStore(
-    (cb) => {
+  // One subscribe function per model, so a re-render does not resubscribe.
+  const subscribe = useCallback(
+    (cb: () => void) => {
       model.addListener(cb);
       return () => model.removeListener(cb);
     },
-    () => model.changeCount,
-    () => model.changeCount,
+    [model],
   );
+  const version = useCallback(() => model.changeCount, [model]);
+  useSyncExternalStore(subscribe, version, version);
   return model;
 }

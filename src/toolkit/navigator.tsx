@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { createContext, type ReactNode, Suspense, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import { Model } from './model';
+import { createContext, type ReactNode, Suspense, useContext, useEffect, useRef } from 'react';
+import { Model, useModel } from './model';
 import { Messenger, SnackHost } from './snack';
 
 // Screens, dialogs and bottom sheets are routes on one stack. The stack is a model;
@@ -191,6 +191,16 @@ export function usePopScope(scope: PopScope): void {
 
 function RouteView({ route, nav, covered }: { route: Route; nav: NavigatorState; covered: boolean }) {
   const ctx = useRef<RouteCtx>({ route, nav }).current;
+  const box = useRef<HTMLDivElement>(null);
+  // A dialog or sheet is named by its first heading, unless it names itself.
+  useEffect(() => {
+    const el = box.current;
+    if (!el || el.hasAttribute('aria-label')) return;
+    const heading = el.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+    if (!heading) return;
+    if (!heading.id) heading.id = `tk-route-title-${route.id}`;
+    el.setAttribute('aria-labelledby', heading.id);
+  });
   const body = (
     <RouteContext.Provider value={ctx}>
       <Suspense fallback={null}>{route.build()}</Suspense>
@@ -215,7 +225,12 @@ function RouteView({ route, nav, covered }: { route: Route; nav: NavigatorState;
   return (
     <div className={`tk-overlay tk-${route.kind}-layer`} data-route={route.name} inert={covered || undefined}>
       <div className="tk-barrier" onClick={dismiss} />
-      <div className={route.kind === 'dialog' ? 'tk-dialog' : 'tk-sheet'} role="dialog" aria-modal="true">
+      <div
+        ref={box}
+        className={route.kind === 'dialog' ? 'tk-dialog' : 'tk-sheet'}
+        role="dialog"
+        aria-modal="true"
+      >
         {body}
       </div>
     </div>
@@ -233,14 +248,7 @@ export function NavigatorHost({
   nav: NavigatorState;
 }) {
   nav.setFirst(first, { name: firstName });
-  useSyncExternalStore(
-    (cb) => {
-      nav.addListener(cb);
-      return () => nav.removeListener(cb);
-    },
-    () => nav.changeCount,
-    () => nav.changeCount,
-  );
+  useModel(nav);
   const routes = nav.routes;
   // A page is covered when any page lies above it; dialogs and sheets leave the page below visible.
   let lastPage = -1;

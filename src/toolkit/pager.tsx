@@ -1,5 +1,5 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 
 // A horizontal pager over Embla. Slide width is CSS; every slide can be centred.
 
@@ -19,7 +19,9 @@ export function Pager({
   onSelect?: (index: number) => void;
   label?: string;
 }) {
-  const [ref, api] = useEmblaCarousel({ align: 'center', containScroll: false, startIndex });
+  // The start page counts at mount only: new options would re-create the carousel mid-swipe.
+  const [start] = useState(startIndex);
+  const [ref, api] = useEmblaCarousel({ align: 'center', containScroll: false, startIndex: start });
   useEffect(() => {
     if (!api || !onSelect) return;
     const fn = () => onSelect(api.selectedScrollSnap());

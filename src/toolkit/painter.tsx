@@ -40,8 +40,11 @@ export function PainterCanvas<I extends readonly unknown[]>({
   onPaint,
 }: PainterCanvasProps<I>) {
   const ref = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   const [dpr, setDpr] = useState(() => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1));
+  // The size lives outside React: a resize repaints without re-rendering anything.
+  const size = useRef<Size>({ width: 0, height: 0 });
+  const latest = useRef({ painter, inputs, dpr, onPaint });
+  latest.current = { painter, inputs, dpr, onPaint };
   const last = useRef<{
     painter: unknown;
     inputs: readonly unknown[] | null;
@@ -56,21 +59,44 @@ export function PainterCanvas<I extends readonly unknown[]>({
     dpr: -1,
   });
 
+  // Paints when the painter, an input, the size or the pixel ratio changed since the last paint.
+  const paint = useRef(() => {
+    const el = ref.current;
+    const { width, height } = size.current;
+    const { painter: p, inputs: inp, dpr: ratio, onPaint: done } = latest.current;
+    const l = last.current;
+    if (!el || width <= 0 || height <= 0) return;
+    if (l.painter === p && l.w === width && l.h === height && l.dpr === ratio && sameInputs(l.inputs, inp))
+      return;
+    const ctx = el.getContext('2d');
+    if (!ctx) return;
+    el.width = Math.round(width * ratio);
+    el.height = Math.round(height * ratio);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    p(ctx, { width, height }, ...inp);
+    last.current = { painter: p, inputs: [...inp], w: width, h: height, dpr: ratio };
+    done?.();
+  }).current;
+
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      setSize((s) =>
-        s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height },
-      );
+    const setSize = (width: number, height: number) => {
+      size.current = { width, height };
+      paint();
     };
-    measure();
+    // Measured once now, so the first frame carries the picture; then followed by the observer.
+    const r = el.getBoundingClientRect();
+    setSize(r.width, r.height);
     if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
+    const ro = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box) setSize(box.width, box.height);
+    });
     ro.observe(el);
     return () => ro.disconnect();
-  }, []);
+  }, [paint]);
 
   useEffect(() => {
     if (typeof window === 'undefined' || !window.matchMedia) return;
@@ -80,28 +106,9 @@ export function PainterCanvas<I extends readonly unknown[]>({
     return () => mq.removeEventListener?.('change', onChange);
   }, [dpr]);
 
+  // Every render may bring new inputs.
   useLayoutEffect(() => {
-    const el = ref.current;
-    const l = last.current;
-    if (!el || size.width <= 0 || size.height <= 0) return;
-    if (
-      l.painter === painter &&
-      l.w === size.width &&
-      l.h === size.height &&
-      l.dpr === dpr &&
-      sameInputs(l.inputs, inputs)
-    ) {
-      return;
-    }
-    const ctx = el.getContext('2d');
-    if (!ctx) return;
-    el.width = Math.round(size.width * dpr);
-    el.height = Math.round(size.height * dpr);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.clearRect(0, 0, size.width, size.height);
-    painter(ctx, size, ...inputs);
-    last.current = { painter, inputs: [...inputs], w: size.width, h: size.height, dpr };
-    onPaint?.();
+    paint();
   });
 
   return (

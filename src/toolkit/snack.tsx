@@ -1,5 +1,5 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { Model } from './model';
+import { useEffect } from 'react';
+import { Model, useModel } from './model';
 
 // The floating message bar. One message at a time; a new one replaces the current.
 
@@ -27,14 +27,7 @@ export class Messenger extends Model {
 }
 
 export function SnackHost({ messenger }: { messenger: Messenger }) {
-  useSyncExternalStore(
-    (cb) => {
-      messenger.addListener(cb);
-      return () => messenger.removeListener(cb);
-    },
-    () => messenger.changeCount,
-    () => messenger.changeCount,
-  );
+  useModel(messenger);
   const snack = messenger.current;
   useEffect(() => {
     if (!snack) return;

@@ -107,6 +107,7 @@ function _Row({ m, text, pal }: { m: Mission; text: string; pal: Pal }) {
         <div
           className="tp-mission-bar"
           role="progressbar"
+          aria-label={text}
           aria-valuemin={0}
           aria-valuemax={1}
           aria-valuenow={_fraction(m)}

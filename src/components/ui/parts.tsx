@@ -16,6 +16,11 @@ export interface SoftCardProps {
   onTap?: () => void;
   /** Accessible name when the card is a tap target. */
   label?: string;
+  /**
+   * The card holds buttons of its own: a tap anywhere still acts, but the button role (and the
+   * keyboard) stay with those buttons, since a button may not hold buttons.
+   */
+  holdsButtons?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -39,17 +44,19 @@ export function SoftCard({
   small = false,
   onTap,
   label,
+  holdsButtons = false,
   className,
   style,
 }: SoftCardProps) {
   const pal = Pal.of();
   const tappable = onTap !== undefined;
+  const role = tappable && !holdsButtons;
   return (
     <div
       className={`ui-soft-card${tappable ? ' ui-tap' : ''}${className ? ` ${className}` : ''}`}
-      {...(tappable ? { role: 'button', tabIndex: 0, 'aria-label': label } : {})}
+      {...(role ? { role: 'button', tabIndex: 0, 'aria-label': label } : {})}
       onClick={onTap}
-      onKeyDown={onTap ? _activate(onTap) : undefined}
+      onKeyDown={onTap && role ? _activate(onTap) : undefined}
       style={{
         borderRadius: radius,
         padding,

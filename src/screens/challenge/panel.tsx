@@ -66,7 +66,9 @@ function _ChallengeSheet() {
   const canSend = opening.game >= 0 && opening.score >= 1;
   return (
     <div className="chal-sheet" style={{ color: pal.ink }} data-testid="challenge-sheet">
-      <div className="chal-sheet-title">Changamoto ⚡</div>
+      <div className="chal-sheet-title" role="heading" aria-level={2}>
+        Changamoto ⚡
+      </div>
       <div className="chal-sheet-note" style={{ color: pal.muted }}>
         {s.chalNote}
       </div>

@@ -110,7 +110,7 @@ export function FriendScreen() {
           <Pager slideWidth="78%" onSelect={onPage} label={s.chooseBattleGame}>
             {gameOrder.map((game, i) => (
               <div key={game} className="fr-battle-slide" style={{ opacity: i === page ? 1 : 0.55 }}>
-                <SoftCard radius={26} onTap={() => _host(game)}>
+                <SoftCard radius={26} onTap={() => _host(game)} holdsButtons>
                   <div className="fr-battle-card" data-game={game}>
                     <div className="fr-battle-art">
                       <GameArt game={game} dark={pal.dark} />
@@ -417,14 +417,7 @@ function OptionTile({
 }) {
   return (
     <div className="fr-option" data-option={name} data-selected={selected || undefined}>
-      <SoftCard
-        radius={18}
-        padding={10}
-        small
-        color={selected ? pal.accent : pal.card}
-        onTap={onTap}
-        label={title}
-      >
+      <SoftCard radius={18} padding={10} small color={selected ? pal.accent : pal.card} onTap={onTap}>
         <div className="fr-option-body">
           <span
             className="fr-option-icon"

@@ -65,6 +65,14 @@ export function leagueProgress(s: S, info: LeagueInfo | undefined): { label: str
   };
 }
 
+/** Whether two league views show the same thing: a reload that changed nothing re-renders nothing. */
+function sameLeague(a: LeagueInfo | undefined, b: LeagueInfo): boolean {
+  if (!a) return false;
+  if (a.rank !== b.rank || a.players !== b.players || a.score !== b.score || a.tier !== b.tier) return false;
+  if (a.toNext !== b.toNext || a.upPlaces !== b.upPlaces || a.rows.length !== b.rows.length) return false;
+  return a.rows.every((r, i) => r.uid === b.rows[i].uid && r.name === b.rows[i].name && r.score === b.rows[i].score);
+}
+
 function firstWord(name: string): string {
   const i = name.indexOf(' ');
   return i < 0 ? name : name.slice(0, i);
@@ -278,7 +286,7 @@ export function HomeScreen() {
     for (const g of gameOrder) {
       const info = await Cloud.league(g);
       if (!mounted.current) return;
-      setLeagues((prev) => new Map(prev).set(g, info));
+      setLeagues((prev) => (sameLeague(prev.get(g), info) ? prev : new Map(prev).set(g, info)));
     }
   }, [mounted]);
 
@@ -352,20 +360,23 @@ export function HomeScreen() {
           <button
             type="button"
             className="home-avatar"
-            aria-label={s.profile}
             onClick={() => open(() => <ProfileScreen firstRun={false} />, 'profile')}
           >
-            <LevelAvatar
-              avatar={
-                <Avatar
-                  name={name || '?'}
-                  photo={prefs.photo}
-                  size={38}
-                  color="#8fe0a6"
-                  ring={pal.background}
-                />
-              }
-            />
+            {/* Named by a hidden text: the picture's initial and level number are no label. */}
+            <span className="home-hidden-name">{s.profile}</span>
+            <span aria-hidden="true" style={{ display: 'contents' }}>
+              <LevelAvatar
+                avatar={
+                  <Avatar
+                    name={name || '?'}
+                    photo={prefs.photo}
+                    size={38}
+                    color="#8fe0a6"
+                    ring={pal.background}
+                  />
+                }
+              />
+            </span>
           </button>
         </header>
         <p className="home-greet" style={{ color: pal.muted }}>
