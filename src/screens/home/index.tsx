@@ -70,7 +70,9 @@ function sameLeague(a: LeagueInfo | undefined, b: LeagueInfo): boolean {
   if (!a) return false;
   if (a.rank !== b.rank || a.players !== b.players || a.score !== b.score || a.tier !== b.tier) return false;
   if (a.toNext !== b.toNext || a.upPlaces !== b.upPlaces || a.rows.length !== b.rows.length) return false;
-  return a.rows.every((r, i) => r.uid === b.rows[i].uid && r.name === b.rows[i].name && r.score === b.rows[i].score);
+  return a.rows.every(
+    (r, i) => r.uid === b.rows[i].uid && r.name === b.rows[i].name && r.score === b.rows[i].score,
+  );
 }
 
 function firstWord(name: string): string {
