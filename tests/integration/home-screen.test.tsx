@@ -60,7 +60,7 @@ function mount(data = '') {
   render(<TindoUi store={store} root={root} />);
 }
 
-const panel = () => screen.getByRole('button', { name: 'League' }).closest('.home-league') as HTMLElement;
+const panel = () => document.querySelector('.home-league') as HTMLElement;
 
 describe('home screen', () => {
   it('shows the top three and then the player at 7; at 2 the player is among them', async () => {

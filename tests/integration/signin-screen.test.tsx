@@ -42,7 +42,7 @@ async function firstRun(initial: Record<string, KvValue> = {}): Promise<KvStore>
   render(<TindoUi store={store} root={root} />);
   await act(async () => fireEvent.click(screen.getByText('English')));
   await settle();
-  expect(screen.getByText('Sign in to play with friends')).toBeTruthy();
+  expect(await screen.findByText('Sign in to play with friends')).toBeTruthy();
   return store;
 }
 
@@ -70,7 +70,7 @@ describe('SignInScreen', () => {
     // "Later" goes on to the first-run profile, which offers Skip.
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Later' })));
     expect(onRoute('profile')).toBe(true);
-    expect(screen.getByRole('button', { name: 'Skip' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Skip' })).toBeTruthy();
   });
 
   it.each([
