@@ -9,7 +9,6 @@ import { gameOrder, StrScope } from '../../strings';
 import { Pal, withOpacity } from '../../theme';
 import { FilledButton, Pager, Switch, TextField, useModel, useMountedRef, useNavigator } from '../../toolkit';
 import './friend.css';
-import { DialpadIcon, EyeIcon, LockIcon, QrScanIcon, SwordsIcon, WifiTetheringIcon } from './icons';
 import { type _Join, drawRoomCode, recordLine, splitRooms, toggleJoin } from './rules';
 import { QrScannerView } from './scanner';
 
@@ -129,7 +128,7 @@ export function FriendScreen() {
                           _host(game);
                         }}
                       >
-                        <SwordsIcon size={18} />
+                        <Icon name="swords" size={18} />
                         {s.startBattle}
                       </FilledButton>
                     </div>
@@ -142,7 +141,7 @@ export function FriendScreen() {
         <Dots count={9} active={page} />
 
         <div className="fr-private">
-          <LockIcon size={20} color={pal.ink} />
+          <Icon name="lock" size={20} color={pal.ink} />
           <div className="fr-private-text">
             <b>{s.privateRoom}</b>
             {'  '}
@@ -155,7 +154,7 @@ export function FriendScreen() {
         <div className="fr-options">
           <OptionTile
             pal={pal}
-            icon={<QrScanIcon size={22} />}
+            icon={<Icon name="qrScan" size={22} />}
             title={s.scanShort}
             subtitle={s.scanSub}
             color={pal.green}
@@ -165,7 +164,7 @@ export function FriendScreen() {
           />
           <OptionTile
             pal={pal}
-            icon={<DialpadIcon size={22} />}
+            icon={<Icon name="dialpad" size={22} />}
             title={s.enterCode}
             subtitle="TND · ____"
             color={pal.ink}
@@ -175,7 +174,7 @@ export function FriendScreen() {
           />
           <OptionTile
             pal={pal}
-            icon={<EyeIcon size={22} />}
+            icon={<Icon name="eye" size={22} />}
             title={s.watchBattle}
             subtitle={s.watchSub}
             color={pal.gold}
@@ -185,7 +184,7 @@ export function FriendScreen() {
           />
           <OptionTile
             pal={pal}
-            icon={<WifiTetheringIcon size={22} />}
+            icon={<Icon name="wifiTethering" size={22} />}
             title={s.nearby}
             subtitle={s.nearbySub}
             color={pal.blue}
@@ -204,7 +203,7 @@ export function FriendScreen() {
                     height={260}
                     radius={18}
                     onCode={_enter}
-                    placeholder={<QrScanIcon size={56} color={pal.muted} />}
+                    placeholder={<Icon name="qrScan" size={56} color={pal.muted} />}
                   />
                   <p className="fr-center" style={{ color: pal.muted, margin: '10px 0 0' }}>
                     {s.scanSub}
@@ -468,7 +467,7 @@ function LiveCard({
           <span className="fr-ellipsis" style={{ color: pal.muted, fontSize: 11, flex: 1 }}>
             {gameName}
           </span>
-          <EyeIcon size={16} color={pal.gold} />
+          <Icon name="eye" size={16} color={pal.gold} />
         </div>
         <div className="fr-live-line fr-ellipsis">{line}</div>
       </SoftCard>

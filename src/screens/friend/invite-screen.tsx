@@ -6,7 +6,6 @@ import { StrScope } from '../../strings';
 import { Pal } from '../../theme';
 import { FilledButton, OutlinedButton, TextButton, useNavigator, usePopScope } from '../../toolkit';
 import './friend.css';
-import { CopyIcon, ShareIcon } from './icons';
 import { QrCodeView } from './qr-code';
 import { roomQrText } from './rules';
 
@@ -56,11 +55,11 @@ export function InviteScreen({ code, game }: { code: string; game: number }) {
 
         <div className="fr-invite-buttons">
           <FilledButton onClick={() => void share.share(s.shareText(code))}>
-            <ShareIcon size={18} />
+            <Icon name="share" size={18} />
             {s.sendLink}
           </FilledButton>
           <OutlinedButton onClick={() => void clipboard.write(code)}>
-            <CopyIcon size={18} />
+            <Icon name="copy" size={18} />
             TND
           </OutlinedButton>
         </div>
