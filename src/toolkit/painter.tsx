@@ -29,6 +29,8 @@ export interface PainterCanvasProps<I extends readonly unknown[]> {
   label?: string;
   /** Called after each paint: for benchmarks and tests. */
   onPaint?: () => void;
+  /** Wait with the first paint until the canvas is on screen (where IntersectionObserver exists). */
+  whenVisible?: boolean;
 }
 
 export function PainterCanvas<I extends readonly unknown[]>({
@@ -38,6 +40,7 @@ export function PainterCanvas<I extends readonly unknown[]>({
   style,
   label,
   onPaint,
+  whenVisible = false,
 }: PainterCanvasProps<I>) {
   const ref = useRef<HTMLCanvasElement>(null);
   const [dpr, setDpr] = useState(() => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1));
@@ -59,8 +62,11 @@ export function PainterCanvas<I extends readonly unknown[]>({
     dpr: -1,
   });
 
+  // Off-screen canvases wait for their first appearance; after it they paint as usual.
+  const seen = useRef(!whenVisible || typeof IntersectionObserver === 'undefined');
   // Paints when the painter, an input, the size or the pixel ratio changed since the last paint.
   const paint = useRef(() => {
+    if (!seen.current) return;
     const el = ref.current;
     const { width, height } = size.current;
     const { painter: p, inputs: inp, dpr: ratio, onPaint: done } = latest.current;
@@ -96,6 +102,19 @@ export function PainterCanvas<I extends readonly unknown[]>({
     });
     ro.observe(el);
     return () => ro.disconnect();
+  }, [paint]);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (seen.current || !el) return;
+    const io = new IntersectionObserver((entries) => {
+      if (!entries.some((e) => e.isIntersecting)) return;
+      seen.current = true;
+      io.disconnect();
+      paint();
+    });
+    io.observe(el);
+    return () => io.disconnect();
   }, [paint]);
 
   useEffect(() => {

@@ -35,9 +35,11 @@ export interface GameArtProps {
   className?: string;
   /** Called after each paint: for benchmarks and tests. */
   onPaint?: () => void;
+  /** Paint only once the scene scrolls into view (cards off screen at start). */
+  whenVisible?: boolean;
 }
 
-function _GameArt({ game, dark, className, onPaint }: GameArtProps) {
+function _GameArt({ game, dark, className, onPaint, whenVisible }: GameArtProps) {
   const { painter, inputs } = gameArtScene(game, dark, GameArt.clay);
   return (
     <PainterCanvas
@@ -45,6 +47,7 @@ function _GameArt({ game, dark, className, onPaint }: GameArtProps) {
       inputs={inputs as never[]}
       className={className}
       onPaint={onPaint}
+      whenVisible={whenVisible}
       style={{ width: '100%', height: '100%' }}
     />
   );

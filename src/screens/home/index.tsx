@@ -24,7 +24,7 @@ import { Zazzy } from '../../services/zazzy';
 import { gameOrder, type S, StrScope } from '../../strings';
 import { Pal, withOpacity } from '../../theme';
 import { Pager, useModel, useMountedRef, useNavigator, usePopScope } from '../../toolkit';
-import { ChallengeBubble } from '../challenge';
+import { ChallengeBubble } from '../challenge/bubble';
 import { FriendScreen, LeagueScreen, ProfileScreen, SettingsScreen, StatsScreen } from '../lazy';
 import { ZazzyMark, ZazzyScreen } from '../zazzy';
 import './home.css';
@@ -93,11 +93,14 @@ function GameCard({
   index,
   info,
   onOpen,
+  offScreen,
 }: {
   game: number;
   index: number;
   info: LeagueInfo | undefined;
   onOpen: (build: () => ReactNode, name: string) => void;
+  /** Off screen at start: its art paints when it first comes into view. */
+  offScreen: boolean;
 }) {
   const s = StrScope.of();
   const pal = Pal.of();
@@ -121,7 +124,7 @@ function GameCard({
         className="home-card"
       >
         <div className="home-art">
-          <GameArt game={game} dark={pal.dark} />
+          <GameArt game={game} dark={pal.dark} whenVisible={offScreen} />
           <ArtLabel style={{ top: 10, left: 10 }}>
             <span className="home-dot" style={{ background: pal.gold }} />
             {ranked ? `${s.leagueOf(info.tier)} · #${info.rank}` : s.league}
@@ -337,8 +340,9 @@ export function HomeScreen() {
   const doneMissions = missions.filter((m) => m.done).length;
   const gap = 14 + Math.min(400, Math.max(0, height - (wide ? 760 : 860)));
   const game = gameOrder[page] ?? gameOrder[0];
+  // Cards beyond the first screenful paint their art when they first come into view.
   const cards = gameOrder.map((g, i) => (
-    <GameCard key={g} game={g} index={i} info={leagues.get(g)} onOpen={open} />
+    <GameCard key={g} game={g} index={i} info={leagues.get(g)} onOpen={open} offScreen={i > (wide ? 2 : 1)} />
   ));
 
   return (
