@@ -1,3 +1,4 @@
+import './challenge.css';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { Challenges } from '../../services/challenges';
 import { Pal } from '../../theme';

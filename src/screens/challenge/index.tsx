@@ -1,5 +1,3 @@
-import './challenge.css';
-
 export { bubbleTop, ChallengeBubble, dragFraction } from './bubble';
 export { showChallengePanel } from './panel';
 export { showChallengeResult } from './result';

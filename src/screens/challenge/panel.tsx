@@ -1,3 +1,4 @@
+import './challenge.css';
 import { useEffect, useRef, useState } from 'react';
 import { type GameData, ShellBridge } from '../../bridge';
 import { Avatar, fmt } from '../../components/ui';

@@ -1,3 +1,4 @@
+import './challenge.css';
 import { fmt } from '../../components/ui';
 import { type Challenge, Challenges } from '../../services/challenges';
 import { StrScope } from '../../strings';

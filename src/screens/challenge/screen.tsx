@@ -1,3 +1,4 @@
+import './challenge.css';
 import { useEffect, useState } from 'react';
 import { Avatar, fmt, SoftCard, Wordmark } from '../../components/ui';
 import { type Challenge, Challenges } from '../../services/challenges';
