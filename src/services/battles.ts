@@ -198,8 +198,9 @@ export class Battles extends Model {
       const db = Cloud.backend;
       if (!db) return;
       if (state === 'closed') {
-        this.lastSignature = '';
+        // A failed delete changes nothing here: the signature is cleared only once it is gone.
         await db.deleteDoc(`${LIVE}/${code}`);
+        this.lastSignature = '';
         return;
       }
       const signature = roomSignature(status);

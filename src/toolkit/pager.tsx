@@ -34,7 +34,19 @@ export function Pager({
     <div className="tk-pager" ref={ref} role="region" aria-roledescription="carousel" aria-label={label}>
       <div className="tk-pager-track" style={{ display: 'flex', gap }}>
         {children.map((c, i) => (
-          <div key={i} className="tk-pager-slide" style={{ flex: `0 0 ${slideWidth}`, minWidth: 0 }}>
+          <div
+            key={i}
+            className="tk-pager-slide"
+            style={{ flex: `0 0 ${slideWidth}`, minWidth: 0 }}
+            onFocus={(e) => {
+              // Focus (a tap on a peeking card, the keyboard) makes the browser scroll the
+              // viewport itself; undo that and let the carousel bring the slide in, so the
+              // selected page stays the one in view.
+              const viewport = e.currentTarget.closest('.tk-pager');
+              if (viewport) viewport.scrollLeft = 0;
+              if (api && api.selectedScrollSnap() !== i) api.scrollTo(i);
+            }}
+          >
             {c}
           </div>
         ))}

@@ -237,4 +237,41 @@ describe('results on the cloud', () => {
       log.stop();
     }
   });
+
+  it('a refused delete is logged and leaves the last signature as it was', async () => {
+    const b = service();
+    const mine = code();
+    const t0 = Date.now();
+    setClock(t0);
+    await b._onStatus(hostStatus(mine));
+    const first = await writtenAt(mine);
+    const signature = b.lastSignature;
+    // "closed" for a code whose document belongs to another player: the delete is refused.
+    const theirs = code();
+    await other.setDoc(`live/${theirs}`, {
+      uid: other.currentUser()?.uid ?? '',
+      game: 0,
+      hn: 'B',
+      gn: '',
+      st: 'wait',
+      hs: 0,
+      gs: 0,
+      at: SERVER_TIMESTAMP,
+    });
+    const log = captureLog();
+    try {
+      await b._onStatus(hostStatus(theirs, { st: 'closed' }));
+    } finally {
+      log.stop();
+    }
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^live room: /);
+    expect(await liveDoc(theirs)).not.toBeNull();
+    expect(b.lastSignature).toBe(signature);
+    // So the unchanged status of the room still waits out its 15 seconds.
+    await new Promise((r) => setTimeout(r, 20));
+    setClock(t0 + 5_000);
+    await b._onStatus(hostStatus(mine));
+    expect(await writtenAt(mine)).toBe(first);
+  });
 });

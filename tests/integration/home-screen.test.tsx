@@ -74,6 +74,8 @@ describe('home screen', () => {
     expect(rows).toHaveLength(2);
     expect(rows[1].getAttribute('data-mine')).toBe('true');
     expect(within(panel()).getByText('#2')).toBeTruthy();
+    // The league rebuilds must not cut the appear animation short.
+    expect(document.querySelector('.home-content')?.classList.contains('home-appear')).toBe(true);
     cleanup();
     root?.dispose();
 

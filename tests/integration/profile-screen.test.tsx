@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameData, ShellBridge } from '../../src/bridge';
 import { base64ToBytes, bytesToBase64 } from '../../src/platform/base64';
@@ -96,8 +96,13 @@ describe('ProfileScreen', () => {
     };
     c.google.next = a;
     await act(async () => fireEvent.click(googleButton() as HTMLElement));
-    await act(
-      async () => await eventually(() => screen.queryByText('Signed in as') !== null, 'the account line'),
+    // The account line follows the cloud's notice; the name follows the profile read after it.
+    await waitFor(
+      () => {
+        expect(screen.queryByText('Signed in as')).not.toBeNull();
+        expect(nameField().value).not.toBe('');
+      },
+      { timeout: 5000 },
     );
 
     expect(within(page() as HTMLElement).getByText(a.email)).toBeTruthy();

@@ -283,7 +283,6 @@ export function HomeScreen() {
   const [page, setPage] = useState(0);
   const [leagues, setLeagues] = useState<ReadonlyMap<number, LeagueInfo>>(new Map());
   const lastBack = useRef<number | null>(null);
-  const appeared = useRef(false);
 
   const open = useCallback((build: () => ReactNode, name: string) => void nav.push(build, { name }), [nav]);
 
@@ -331,9 +330,6 @@ export function HomeScreen() {
     },
   });
 
-  const animate = !appeared.current;
-  appeared.current = true;
-
   const streak = History.streak(prefs.runs);
   const name = prefs.name;
   const missions = Progress.missions;
@@ -347,7 +343,8 @@ export function HomeScreen() {
 
   return (
     <div className="home" style={{ background: pal.background }}>
-      <div className={`home-content${animate ? ' home-appear' : ''}`} style={{ maxWidth: wide ? 1100 : 480 }}>
+      {/* The class stays: the animation runs once when the content first appears, not on rebuilds. */}
+      <div className="home-content home-appear" style={{ maxWidth: wide ? 1100 : 480 }}>
         <header className="home-header">
           <Wordmark height={22} />
           <div style={{ flex: 1 }} />
@@ -412,7 +409,7 @@ export function HomeScreen() {
           style={{ background: pal.accent }}
           onClick={() => open(() => <FriendScreen />, 'friend')}
         >
-          <span aria-hidden="true">⚔</span>
+          <Icon name="swords" size={20} />
           {s.friendShort}
         </button>
         <LeaguePanel
