@@ -93,6 +93,18 @@ describe('start and identity', () => {
     expect(b.uid).toBe(a.uid);
   });
 
+  it('an anonymous sign-in asked for while the stored session resumes keeps that session', async () => {
+    const store = await memoryStore();
+    const first = await f.phone(store);
+    const token = store.getString('cloud.session');
+    // The decision to sign in may be taken before the connection is back; the session wins.
+    const client = await localCloud(store, { url: f.wsUrl, WebSocket: Ws });
+    const u = await client.signInAnonymously();
+    expect(u.uid).toBe(first.uid);
+    expect(store.getString('cloud.session')).toBe(token);
+    client.close();
+  });
+
   it('reads the division fields once at start', async () => {
     const store = await memoryStore();
     const first = await f.phone(store);
@@ -126,6 +138,8 @@ describe('profile', () => {
   it('merges the trimmed profile, keeps an older photo when the new one is too big, and skips short names', async () => {
     const c = await f.phone();
     const path = `users/${c.uid}`;
+    // A new account has no user document yet.
+    expect(await c.loadProfile()).toBeNull();
     await c.savePushToken('fcm-1');
     await c.saveProfile(true, '  Amani  ', new Uint8Array([1, 2, 3]));
     expect(stored(path)).toMatchObject({ name: 'Amani', region: '', lang: 1, photo: 'AQID', fcm: 'fcm-1' });
@@ -180,8 +194,10 @@ describe('google sign-in', () => {
     await owner.signInWithGoogle();
     const store = await memoryStore();
     const other = await f.phone(store, chooser(f, 'baraka@example.com', 'Baraka'));
+    let notes = 0;
+    other.addListener(() => notes++);
     await other.signInWithGoogle();
-    expect([other.uid, other.isGuest]).toEqual([owner.uid, false]);
+    expect([other.uid, other.isGuest, notes]).toEqual([owner.uid, false, 1]);
     // The new session is kept: the next start is the Google account again.
     expect((await f.phone(store)).uid).toBe(owner.uid);
   });
@@ -208,6 +224,18 @@ describe('google sign-in', () => {
       },
     });
     await expect(cancel.signInWithGoogle()).rejects.toThrow('cancelled');
+    // A failed initialisation is raised and tried again on the next sign-in.
+    let inits = 0;
+    const flaky = await f.phone(undefined, {
+      ...chooser(f, 'fatuma@example.com', 'Fatuma'),
+      async initialize() {
+        if (inits++ === 0) throw new Error('play services missing');
+      },
+    });
+    await expect(flaky.signInWithGoogle()).rejects.toThrow('play services missing');
+    expect([flaky.googleReady, flaky.isGuest]).toEqual([false, true]);
+    await flaky.signInWithGoogle();
+    expect([flaky.googleReady, flaky.isGuest, inits]).toEqual([true, false, 2]);
     const real = await f.token('eve@example.com', 'Eve');
     const [body] = real.split('.');
     const forged = JSON.parse(Buffer.from(body, 'base64url').toString());
@@ -267,11 +295,33 @@ describe('submit', () => {
   it('skips scores of 0, counts wins one by one and names short names as the guest', async () => {
     const c = await f.phone();
     await c.submit(4, 0, 'Amani', '');
-    expect(stored(`${board(4)}/${c.uid}`)).toBeNull();
+    await c.submit(4, -5, 'Amani', '');
+    for (const p of [Period.week, Period.day, Period.hour, Period.all]) {
+      expect(stored(`${board(4, p)}/${c.uid}`)).toBeNull();
+    }
     await c.submit(6, 0, 'A', '', { addOne: true });
     expect(stored(`${board(6)}/${c.uid}`)).toMatchObject({ score: 1, name: c.guestName });
     for (let i = 0; i < 4; i++) await c.submit(6, 0, 'Amani', '', { addOne: true });
     expect(stored(`${board(6, Period.all)}/${c.uid}`)).toMatchObject({ score: 5, name: 'Amani' });
+  });
+
+  it('takes each board’s period id when its turn comes, so a run across midnight reaches the new day', async () => {
+    const c = await f.phone();
+    // Midnight passes while the week board is being written.
+    const weekDoc = `boards/w2026-01/games/3/scores/${c.uid}`;
+    setClock(() =>
+      (stored(weekDoc) ? new Date(2026, 0, 5, 0, 0, 1) : new Date(2026, 0, 4, 23, 59, 59)).getTime(),
+    );
+    await c.submit(3, 40, 'Amani', '');
+    const at = (id: string) => stored(`boards/${id}/games/3/scores/${c.uid}`)?.score;
+    expect(['w2026-01', 'w2026-02', 'd20260104', 'd20260105', 'h2026010500', 'all'].map(at)).toEqual([
+      40,
+      undefined,
+      undefined,
+      40,
+      40,
+      40,
+    ]);
   });
 
   it('200 wins posted at once from separate clients of one player all count', async () => {

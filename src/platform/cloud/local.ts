@@ -305,7 +305,11 @@ export class LocalCloud implements CloudBackend {
     this.userListeners.add(entry);
     return { cancel: () => this.userListeners.delete(entry) };
   }
-  signInAnonymously(): Promise<CloudUser> {
+  async signInAnonymously(): Promise<CloudUser> {
+    // A stored session that resumed while this call waited for the connection wins: a new
+    // anonymous account would replace it and lose the player's uid.
+    await this.whenReady();
+    if (this.user) return this.user;
     return this.auth({ op: 'signInAnonymously' });
   }
   linkGoogle(idToken: string): Promise<CloudUser> {
