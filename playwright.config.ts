@@ -42,11 +42,17 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
+  // The league file counts every player on its boards, so it gets a cloud of its own; the other
+  // files share one server and keep to their own names and games where it matters.
+  projects: [
+    { name: 'shared', testIgnore: /league-stats\.e2e\.ts/ },
+    { name: 'leagues', testMatch: /league-stats\.e2e\.ts/, use: { baseURL: `http://127.0.0.1:${port + 1}` } },
+  ],
+  webServer: [port, port + 1].map((p) => ({
     command: `node --import tsx server/main.ts`,
-    env: { PORT: String(port), TINDO_DATA: ':memory:' },
-    url: `http://127.0.0.1:${port}/version.json`,
+    env: { PORT: String(p), TINDO_DATA: ':memory:' },
+    url: `http://127.0.0.1:${p}/version.json`,
     reuseExistingServer: false,
     timeout: 60_000,
-  },
+  })),
 });

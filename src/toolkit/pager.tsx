@@ -39,9 +39,9 @@ export function Pager({
             className="tk-pager-slide"
             style={{ flex: `0 0 ${slideWidth}`, minWidth: 0 }}
             onFocus={(e) => {
-              // Focus (a tap on a peeking card, the keyboard) makes the browser scroll the
-              // viewport itself; undo that and let the carousel bring the slide in, so the
-              // selected page stays the one in view.
+              // Keyboard focus on a slide off to the side: the browser would scroll the viewport
+              // itself, past the carousel; undo that and let the carousel bring the slide in.
+              if (!(e.target instanceof Element && e.target.matches(':focus-visible'))) return;
               const viewport = e.currentTarget.closest('.tk-pager');
               if (viewport) viewport.scrollLeft = 0;
               if (api && api.selectedScrollSnap() !== i) api.scrollTo(i);

@@ -12,7 +12,8 @@ import { CloudService, type LeagueInfo, Period } from '../../src/services/cloud'
 const SHOTS = 'screenshots/league-stats';
 mkdirSync(SHOTS, { recursive: true });
 
-const port = Number(process.env.E2E_PORT ?? 5181);
+// Its own server: the second one the config starts.
+const port = Number(process.env.E2E_PORT ?? 5181) + 1;
 const cloudUrl = `ws://127.0.0.1:${port}/cloud`;
 
 /** Panya (card 2): ten players. Wavamizi (card 4): the phone below 104 others. */
