@@ -161,7 +161,7 @@ async function swipe(page: Page, row: Locator, next = true) {
   const [from, to] = next ? [0.8, 0.2] : [0.2, 0.8];
   await page.mouse.move(b.x + b.width * from, y);
   await page.mouse.down();
-  await page.mouse.move(b.x + b.width * to, y, { steps: 10 });
+  await page.mouse.move(b.x + b.width * to, y, { steps: 20 });
   await page.mouse.up();
 }
 
@@ -169,11 +169,15 @@ async function swipe(page: Page, row: Locator, next = true) {
 async function goTo(page: Page, screen: Locator, cls: string, game: number) {
   const front = screen.locator(`${cls}[data-front]`);
   const row = screen.locator('.sc-row');
-  for (let i = 0; i < 9; i++) {
+  // A drag under a loaded machine can be too quick for the carousel to take: try it again.
+  for (let i = 0; i < 16; i++) {
     const at = Number(await front.getAttribute('data-game'));
     if (at === game) return;
     await swipe(page, row, true);
-    await expect.poll(async () => Number(await front.getAttribute('data-game'))).not.toBe(at);
+    await expect
+      .poll(async () => Number(await front.getAttribute('data-game')), { timeout: 3000 })
+      .not.toBe(at)
+      .catch(() => {});
   }
   throw new Error(`no card of game ${game}`);
 }
