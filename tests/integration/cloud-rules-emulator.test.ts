@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudBackend } from '../../src/platform/cloud/port';
-import { CloudService, Period } from '../../src/services/cloud';
-import { freshChallengeId, freshRoomCode, type RulesCtx, rulesMatrix } from './cloud-rules-matrix';
+import { type RulesCtx, rulesCtx, rulesMatrix } from './cloud-rules-matrix';
 
 // firestore.rules on the Firebase emulator, with the same table as the local cloud. Start the
 // emulators with `firebase emulators:start --only firestore,auth` (firestore.rules loaded) and set
@@ -26,15 +25,7 @@ describe.skipIf(!host)('firestore.rules on the emulator', () => {
     };
     const me = await make(`me-${Date.now()}`);
     const other = await make(`other-${Date.now()}`);
-    ctx = {
-      me,
-      other,
-      meUid: me.currentUser()?.uid as string,
-      otherUid: other.currentUser()?.uid as string,
-      challengeId: freshChallengeId,
-      roomCode: freshRoomCode,
-      period: CloudService.periodId(Period.week),
-    };
+    ctx = rulesCtx(me, other);
   });
   afterAll(() => {
     for (const b of open) b.close();

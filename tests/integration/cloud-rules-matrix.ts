@@ -1,6 +1,7 @@
 // The access rules as a table of writes and reads, each either allowed or refused. Run through the
 // cloud port, so the same table checks the local cloud and firestore.rules on the emulator.
 import { type CloudBackend, SERVER_TIMESTAMP } from '../../src/platform/cloud/port';
+import { CloudService, Period } from '../../src/services/cloud';
 
 export interface RulesCtx {
   me: CloudBackend;
@@ -22,6 +23,19 @@ export interface RuleCase {
 
 const CHAL = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 let counter = 0;
+
+/** The context of the matrix for two signed-in players. */
+export function rulesCtx(me: CloudBackend, other: CloudBackend): RulesCtx {
+  return {
+    me,
+    other,
+    meUid: me.currentUser()?.uid as string,
+    otherUid: other.currentUser()?.uid as string,
+    challengeId: freshChallengeId,
+    roomCode: freshRoomCode,
+    period: CloudService.periodId(Period.week),
+  };
+}
 
 export function freshChallengeId(): string {
   let n = Date.now() * 1000 + counter++;

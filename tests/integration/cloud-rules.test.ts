@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalCloud } from '../../src/platform/cloud/local';
-import { CloudService, Period } from '../../src/services/cloud';
 import { cloudFixture, type Fixture } from './cloud-fixture';
-import { freshChallengeId, freshRoomCode, type RulesCtx, rulesMatrix } from './cloud-rules-matrix';
+import { type RulesCtx, rulesCtx, rulesMatrix } from './cloud-rules-matrix';
 
 // Every forbidden write refused and every allowed one accepted, on the local cloud.
 
@@ -12,15 +11,7 @@ beforeAll(async () => {
   f = await cloudFixture();
   const me: LocalCloud = await f.backend();
   const other: LocalCloud = await f.backend();
-  ctx = {
-    me,
-    other,
-    meUid: me.currentUser()?.uid as string,
-    otherUid: other.currentUser()?.uid as string,
-    challengeId: freshChallengeId,
-    roomCode: freshRoomCode,
-    period: CloudService.periodId(Period.week),
-  };
+  ctx = rulesCtx(me, other);
 });
 afterAll(() => f.close());
 
