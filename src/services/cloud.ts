@@ -151,6 +151,7 @@ export class CloudService extends Model {
   /** The start is over: signed in, or the cloud refused the account. */
   private _started = false;
   private _posting: Promise<void> | null = null;
+  private _unsavedProfile: { english: boolean; name: string; photo: Uint8Array | null } | null = null;
 
   /** Itself, so that `Cloud.instance` and `Cloud` name the same object. */
   get instance(): CloudService {
@@ -257,6 +258,9 @@ export class CloudService extends Model {
     this._started = true;
     await this._readDivision();
     this.notifyListeners();
+    const profile = this._unsavedProfile;
+    this._unsavedProfile = null;
+    if (profile) void this.saveProfile(profile.english, profile.name, profile.photo);
     void this.submitPending();
   }
 
@@ -288,7 +292,10 @@ export class CloudService extends Model {
   async saveProfile(english: boolean, name: string, photo: Uint8Array | null): Promise<void> {
     const uid = this.uid;
     const trimmed = name.trim();
-    if (!uid || !this._backend || trimmed.length < 2) return;
+    if (trimmed.length < 2) return;
+    // A start still waiting for the cloud saves the latest profile when it finishes.
+    if (!uid && this._backend && !this._started) this._unsavedProfile = { english, name, photo };
+    if (!uid || !this._backend) return;
     const fields: DocData = { name: trimmed, region: '', lang: english ? 1 : 0, updatedAt: SERVER_TIMESTAMP };
     if (photo && photo.length < _photoLimit) fields.photo = bytesToBase64(photo);
     try {

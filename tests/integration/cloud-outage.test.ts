@@ -86,7 +86,7 @@ describe('a first launch while the cloud is out of reach', () => {
   it('finishes the start when the cloud comes back, once, and posts the run kept meanwhile', async () => {
     ShellBridge.useTransport({ kind: 'none', async invoke() {}, setHandler() {} });
     await stop();
-    const store = await memoryStore({ name: ' Ama Ngozi ' });
+    const store = await memoryStore();
     const log = captureLog();
     let notes = 0;
     Cloud.addListener(() => notes++);
@@ -95,8 +95,10 @@ describe('a first launch while the cloud is out of reach', () => {
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^cloud start: unavailable/);
 
-    // A run finishes while there is no account: the history has it, the boards wait for it.
+    // The first run's profile and a game finish while there is no account: the history has the
+    // run, the boards and the profile wait for the cloud.
     const prefs = new Prefs(store);
+    await prefs.setProfile(' Ama Ngozi ');
     const run = new GameData({ 'last.id': '4', 'last.game': '2', 'last.score': '120' });
     await prefs.submitLastRun(run);
     expect(prefs.runs.map((r) => r.score)).toEqual([120]);
@@ -112,6 +114,8 @@ describe('a first launch while the cloud is out of reach', () => {
     expect(scores(2, Cloud.uid)).toEqual(four(120));
     expect(up().srv.cloud.docs.adminGet(`boards/all/games/2/scores/${Cloud.uid}`)?.name).toBe('Ama Ngozi');
     expect(store.containsKey('cloud.pending')).toBe(false);
+    await until(() => up().srv.cloud.docs.adminGet(`users/${Cloud.uid}`) !== null);
+    expect(up().srv.cloud.docs.adminGet(`users/${Cloud.uid}`)).toMatchObject({ name: 'Ama Ngozi', lang: 0 });
 
     // Later reconnections and repeated reports of the same run change nothing.
     await prefs.submitLastRun(run);
