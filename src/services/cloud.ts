@@ -5,6 +5,7 @@ import { openCloudBackend } from '../platform/cloud';
 import {
   type CloudBackend,
   type CloudQuery,
+  type CloudSubscription,
   type CloudUser,
   cloudErrorCode,
   type DocData,
@@ -17,6 +18,14 @@ import { type GoogleAccount, googleAccount } from '../platform/google';
 import { type KvStore, memoryStore } from '../platform/kv';
 import { debugLog, logFailure } from '../platform/log';
 import { Model } from '../toolkit';
+import {
+  findPending,
+  mergePending,
+  type PendingScore,
+  readPending,
+  withoutPending,
+  writePending,
+} from './pending';
 
 /** The periods of the boards, in the order a submission visits them. */
 export const Period = { week: 'week', day: 'day', hour: 'hour', all: 'all' } as const;
@@ -132,6 +141,17 @@ export class CloudService extends Model {
   private _backend: CloudBackend | null = null;
   private _google: GoogleAccount | null = null;
   private _starting: Promise<void> | null = null;
+  /** Where runs the cloud has not taken yet wait; none before `start`. */
+  private _store: KvStore | null = null;
+  private _reachable: CloudSubscription | null = null;
+  /** How often the backend said it may be reachable again. */
+  private _reached = 0;
+  /** The sign-in step of the start, while one runs. */
+  private _signingIn: Promise<void> | null = null;
+  /** The start is over: signed in, or the cloud refused the account. */
+  private _started = false;
+  private _posting: Promise<void> | null = null;
+  private _unsavedProfile: { english: boolean; name: string; photo: Uint8Array | null } | null = null;
 
   /** Itself, so that `Cloud.instance` and `Cloud` name the same object. */
   get instance(): CloudService {
@@ -164,7 +184,11 @@ export class CloudService extends Model {
     return `Mchezaji ${(this.uid ?? '0000').slice(0, 4).toUpperCase()}`;
   }
 
-  /** Starts the cloud once; later calls wait for the first. Notifies exactly once. */
+  /**
+   * Starts the cloud once; later calls wait for the first. Notifies once when the first attempt
+   * ends. A cloud out of reach at that moment leaves `ready` false, and the start finishes when
+   * the backend reaches it (sign-in, division fields, one more notification) without a restart.
+   */
   start(store?: KvStore, opts: CloudStartOptions = {}): Promise<void> {
     if (!this._starting) this._starting = this._start(store, opts);
     return this._starting;
@@ -172,23 +196,72 @@ export class CloudService extends Model {
 
   private async _start(store: KvStore | undefined, opts: CloudStartOptions): Promise<void> {
     this._google = opts.google ?? null;
+    this._store = store ?? null;
+    let backend: CloudBackend;
     try {
       const b = opts.backend;
-      const backend = !b
+      backend = !b
         ? await openCloudBackend(store ?? (await memoryStore()))
         : typeof b === 'function'
           ? await b()
           : b;
-      this._backend = backend;
-      this.ready = true;
-      if (!backend.currentUser()) await backend.signInAnonymously();
     } catch (e) {
       logFailure('cloud start', e);
       this.notifyListeners();
       return;
     }
+    this._backend = backend;
+    this._reachable = backend.onReachable(() => this._onReachable());
+    await this._signIn(true);
+  }
+
+  private _onReachable(): void {
+    this._reached++;
+    if (this._started) void this.submitPending();
+    else void this._signIn(false);
+  }
+
+  /** The rest of the start, once per reach of the cloud until it is over. */
+  private _signIn(first: boolean): Promise<void> {
+    if (!this._signingIn) {
+      this._signingIn = this._trySignIn(first).finally(() => {
+        this._signingIn = null;
+      });
+    }
+    return this._signingIn;
+  }
+
+  private async _trySignIn(first: boolean): Promise<void> {
+    const backend = this._backend;
+    if (!backend || this._started) return;
+    for (;;) {
+      const reached = this._reached;
+      try {
+        if (!backend.currentUser()) await backend.signInAnonymously();
+        break;
+      } catch (e) {
+        logFailure('cloud start', e);
+        if (_unreachable(e)) {
+          // Not reached: try again when the backend says so (now, if it did meanwhile).
+          if (this._reached !== reached) continue;
+          if (first) this.notifyListeners();
+          return;
+        }
+        // Reached, but no account: the cloud runs without a user.
+        this.ready = true;
+        this._started = true;
+        this.notifyListeners();
+        return;
+      }
+    }
+    this.ready = true;
+    this._started = true;
     await this._readDivision();
     this.notifyListeners();
+    const profile = this._unsavedProfile;
+    this._unsavedProfile = null;
+    if (profile) void this.saveProfile(profile.english, profile.name, profile.photo);
+    void this.submitPending();
   }
 
   private async _readDivision(): Promise<void> {
@@ -219,7 +292,10 @@ export class CloudService extends Model {
   async saveProfile(english: boolean, name: string, photo: Uint8Array | null): Promise<void> {
     const uid = this.uid;
     const trimmed = name.trim();
-    if (!uid || !this._backend || trimmed.length < 2) return;
+    if (trimmed.length < 2) return;
+    // A start still waiting for the cloud saves the latest profile when it finishes.
+    if (!uid && this._backend && !this._started) this._unsavedProfile = { english, name, photo };
+    if (!uid || !this._backend) return;
     const fields: DocData = { name: trimmed, region: '', lang: english ? 1 : 0, updatedAt: SERVER_TIMESTAMP };
     if (photo && photo.length < _photoLimit) fields.photo = bytesToBase64(photo);
     try {
@@ -268,7 +344,10 @@ export class CloudService extends Model {
     return `boards/${CloudService.periodId(period)}/games/${game}/scores`;
   }
 
-  /** Posts a score (or one more win) on this week's, today's, this hour's and the all-time board. */
+  /**
+   * Posts a score (or one more win) on this week's, today's, this hour's and the all-time board.
+   * A board the cloud could not take it on keeps it in the store for `submitPending`.
+   */
   async submit(
     game: number,
     score: number,
@@ -276,25 +355,104 @@ export class CloudService extends Model {
     region: string,
     { addOne = false }: { addOne?: boolean } = {},
   ): Promise<void> {
+    if (!addOne && !(score > 0)) return;
+    const trimmed = name.trim();
+    const value = addOne ? 1 : Math.trunc(score);
+    const kept = (period: string): PendingScore => ({
+      period,
+      board: game,
+      value,
+      addOne,
+      name: trimmed,
+      region,
+    });
     const uid = this.uid;
     const backend = this._backend;
-    if (!uid || !backend) return;
-    const trimmed = name.trim();
-    const shown = trimmed.length < 2 ? this.guestName : trimmed;
-    if (!addOne && !(score > 0)) return;
+    if (!uid || !backend) {
+      // Not signed in yet: every board waits for the cloud.
+      await this._keep(_periods.map((p) => kept(CloudService.periodId(p))));
+      return;
+    }
     for (const period of _periods) {
-      try {
-        const path = `${this._board(period, game)}/${uid}`;
-        await backend.runTransaction(async (tx) => {
-          const old = intField((await tx.get(path)).data, 'score') ?? -1;
-          const next = addOne ? (old < 0 ? 1 : old + 1) : Math.trunc(score);
-          if (next > old) {
-            tx.set(path, { name: shown, region, score: next, updatedAt: SERVER_TIMESTAMP });
-          }
-        });
-      } catch (e) {
-        logFailure(`submit Period.${period}`, e);
+      const id = CloudService.periodId(period);
+      const failed = await this._post(backend, uid, kept(id));
+      if (!failed) continue;
+      logFailure(`submit Period.${period}`, failed.error);
+      if (_keepable(failed, addOne)) await this._keep([kept(id)]);
+    }
+  }
+
+  /**
+   * Posts the scores kept while the cloud was out of reach, each to the board of the period it was
+   * played in, one pass at a time; stops at the first board the cloud cannot take yet. A best
+   * score is posted again until it is taken (posting it twice changes nothing); a number of wins
+   * leaves the store before it is posted, so it never counts twice.
+   */
+  submitPending(): Promise<void> {
+    if (!this._posting) {
+      this._posting = this._submitPending().finally(() => {
+        this._posting = null;
+      });
+    }
+    return this._posting;
+  }
+
+  private async _submitPending(): Promise<void> {
+    const store = this._store;
+    if (!store) return;
+    try {
+      for (const seen of readPending(store).reverse()) {
+        const uid = this.uid;
+        const backend = this._backend;
+        if (!uid || !backend) return;
+        const e = findPending(readPending(store), seen);
+        if (!e) continue;
+        if (e.addOne) await writePending(store, withoutPending(readPending(store), e, e.value));
+        const failed = await this._post(backend, uid, e);
+        if (failed) logFailure('submitPending', failed.error);
+        const keep = failed !== null && _keepable(failed, e.addOne);
+        if (e.addOne) {
+          if (keep) await writePending(store, mergePending(readPending(store), e));
+        } else if (!keep) {
+          await writePending(store, withoutPending(readPending(store), e, e.value));
+        }
+        if (keep) return;
       }
+    } catch (e) {
+      logFailure('submitPending', e);
+    }
+  }
+
+  /** One board's transaction; null when it is done, else the error and whether it may have been applied. */
+  private async _post(backend: CloudBackend, uid: string, e: PendingScore): Promise<_Failure | null> {
+    const shown = e.name.length < 2 ? this.guestName : e.name;
+    const path = `boards/${e.period}/games/${e.board}/scores/${uid}`;
+    let committing = false;
+    try {
+      await backend.runTransaction(async (tx) => {
+        committing = false;
+        const old = intField((await tx.get(path)).data, 'score') ?? -1;
+        const next = e.addOne ? (old < 0 ? e.value : old + e.value) : e.value;
+        if (next > old) {
+          tx.set(path, { name: shown, region: e.region, score: next, updatedAt: SERVER_TIMESTAMP });
+        }
+        committing = true;
+      });
+      return null;
+    } catch (error) {
+      return { error, committing };
+    }
+  }
+
+  private async _keep(entries: PendingScore[]): Promise<void> {
+    const store = this._store;
+    if (!store) return;
+    try {
+      let list = readPending(store);
+      for (const e of entries) list = mergePending(list, e);
+      await writePending(store, list);
+    } catch (e) {
+      logFailure('submit', e);
     }
   }
 
@@ -401,12 +559,37 @@ export class CloudService extends Model {
 
   /** For tests and tools: releases the backend of an instance that is no longer used. */
   dispose(): void {
+    this._reachable?.cancel();
     try {
       this._backend?.close();
     } catch (e) {
       debugLog(`cloud close: ${String(e)}`);
     }
   }
+}
+
+interface _Failure {
+  error: unknown;
+  /** The transaction had done its reads: its commit may have reached the cloud. */
+  committing: boolean;
+}
+
+/** Failures of a cloud that could not be reached (or did not answer in time). */
+const _unreachableCodes = ['unavailable', 'deadline-exceeded', 'network-request-failed'];
+
+function _unreachable(e: unknown): boolean {
+  return _unreachableCodes.includes(cloudErrorCode(e));
+}
+
+/**
+ * Whether a failed board post is kept for later: when the cloud was out of reach or busy, and for
+ * a number of wins only when the cloud surely did not count it (a lost answer to a commit may
+ * have been counted, and a win must never count twice).
+ */
+function _keepable(f: _Failure, addOne: boolean): boolean {
+  const code = cloudErrorCode(f.error);
+  if (!_unreachable(f.error) && code !== 'aborted' && code !== 'resource-exhausted') return false;
+  return !addOne || !f.committing || !_unreachable(f.error);
 }
 
 function _asInt(v: unknown): number {

@@ -78,13 +78,17 @@ test('the update offer: 2 s after home, Update hands the package to the shell, o
 }) => {
   // This phone's own version file (the server's is shared by every test running alongside).
   const apk = 'https://example.com/tindo-42.apk';
+  // Nothing newer until the shell knows its build: a check of the first load that came after the
+  // report below would offer (and use up today's offer) before the reload.
+  let code = 0;
   await page.route('**/version.json*', (route) =>
-    route.fulfill({ json: { code: 42, version: '4.2.0', url: '', apk } }),
+    route.fulfill({ json: { code, version: '4.2.0', url: '', apk } }),
   );
   const app = await openHome(page);
   await page.getByTestId('vcode-a').fill('41');
   await page.getByTestId('vcode-a').press('Enter');
   await page.getByTestId('report-home-a').click();
+  code = 42;
   await page.reload();
   await expect(app.locator('.home-card-wrap').first()).toBeVisible();
   const title = app.getByText('A new version is here');

@@ -535,7 +535,8 @@ describe('a server that stops answering', () => {
     log.stop();
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^cloud start: deadline-exceeded/);
-    expect([c.ready, c.uid]).toEqual([true, null]);
+    // A cloud that never answered is not started: the start waits for it.
+    expect([c.ready, c.uid]).toEqual([false, null]);
     c.dispose();
     await new Promise<void>((r) => mute.close(() => r()));
   });

@@ -111,6 +111,22 @@ class FirebaseCloud implements CloudBackend {
   onUserChanged(listener: (user: CloudUser | null) => void): CloudSubscription {
     return { cancel: onAuthStateChanged(this.auth, (u) => listener(toUser(u))) };
   }
+  onReachable(listener: () => void): CloudSubscription {
+    // The SDK has no signal of its own for a network that came back.
+    if (typeof window === 'undefined' || typeof document === 'undefined') return { cancel() {} };
+    const online = () => listener();
+    const shown = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    window.addEventListener('online', online);
+    document.addEventListener('visibilitychange', shown);
+    return {
+      cancel: () => {
+        window.removeEventListener('online', online);
+        document.removeEventListener('visibilitychange', shown);
+      },
+    };
+  }
   async signInAnonymously(): Promise<CloudUser> {
     return toUser((await signInAnonymously(this.auth)).user) as CloudUser;
   }

@@ -115,6 +115,7 @@ export class LocalCloud implements CloudBackend {
   private readonly early = new Map<number, ServerMessage>();
   private user: CloudUser | null = null;
   private readonly userListeners = new Set<(u: CloudUser | null) => void>();
+  private readonly reachListeners = new Set<() => void>();
 
   constructor(
     private readonly store: KvStore,
@@ -163,6 +164,7 @@ export class LocalCloud implements CloudBackend {
           this.setUser(toUser(r.user));
           for (const [id, w] of this.watches) this.subscribe(id, w);
           settle?.resolve();
+          for (const fn of [...this.reachListeners]) fn();
         })
         .catch((e) => {
           settle?.reject(e);
@@ -305,6 +307,11 @@ export class LocalCloud implements CloudBackend {
     this.userListeners.add(entry);
     return { cancel: () => this.userListeners.delete(entry) };
   }
+  onReachable(listener: () => void): CloudSubscription {
+    const entry = () => listener();
+    this.reachListeners.add(entry);
+    return { cancel: () => this.reachListeners.delete(entry) };
+  }
   async signInAnonymously(): Promise<CloudUser> {
     // A stored session that resumed while this call waited for the connection wins: a new
     // anonymous account would replace it and lose the player's uid.
@@ -438,6 +445,7 @@ export class LocalCloud implements CloudBackend {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.watches.clear();
+    this.reachListeners.clear();
     const ws = this.ws;
     this.ws = null;
     this.online = false;

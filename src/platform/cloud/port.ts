@@ -87,6 +87,11 @@ export interface CloudBackend {
   currentUser(): CloudUser | null;
   /** Called after each change of the current account. */
   onUserChanged(listener: (user: CloudUser | null) => void): CloudSubscription;
+  /**
+   * Called whenever the cloud may be reachable again after it was cut off: the local client's
+   * session resumed on a new connection; the browser back online or the app back in front.
+   */
+  onReachable(listener: () => void): CloudSubscription;
   signInAnonymously(): Promise<CloudUser>;
   /** Links a Google identity (its ID token) to the current account. */
   linkGoogle(idToken: string): Promise<CloudUser>;
