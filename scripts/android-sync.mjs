@@ -69,8 +69,16 @@ run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'bu
 });
 
 const cap = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
-// The CLI loads capacitor.config.ts itself; the PATH entry lets its own child processes find Node 22.
-const env = { PATH: `${dirname(node22)}:${process.env.PATH ?? ''}` };
+// The CLI loads capacitor.config.ts itself, which reads the local cloud address the bundle was
+// built with (from the environment or .env files, as Vite reads it); the PATH entry lets the
+// CLI's own child processes find Node 22.
+const { loadEnv } = await import('vite');
+const built = loadEnv('production', root, 'VITE_');
+const env = {
+  PATH: `${dirname(node22)}:${process.env.PATH ?? ''}`,
+  ...(built.VITE_LOCAL_CLOUD_URL ? { VITE_LOCAL_CLOUD_URL: built.VITE_LOCAL_CLOUD_URL } : {}),
+};
+if (env.VITE_LOCAL_CLOUD_URL) console.log(`The app will use the local cloud at ${env.VITE_LOCAL_CLOUD_URL}.`);
 if (!existsSync(join(root, 'android'))) {
   console.log('No android/ yet: cap add android…');
   run(node22, [cap, 'add', 'android'], env);
