@@ -73,9 +73,11 @@ export function QrScannerView({
     >
       <div ref={host} className="fr-scan-host" />
       {failure && (
-        <div className="fr-scan-fallback" role="status" style={scanFallbackStyle}>
+        <div className="fr-scan-fallback" style={scanFallbackStyle}>
           {placeholder}
-          <p style={{ margin: 0, maxWidth: 300, fontSize: 14, lineHeight: 1.35 }}>{text}</p>
+          <p role="status" style={{ margin: 0, maxWidth: 300, fontSize: 14, lineHeight: 1.35 }}>
+            {text}
+          </p>
           {failure !== 'no-camera' && (
             <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', justifyContent: 'center' }}>
               <button
