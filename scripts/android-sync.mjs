@@ -63,6 +63,18 @@ const node22 = findNode22();
 if (!existsSync(join(root, 'node_modules', '@capacitor', 'android', 'package.json')))
   fail('@capacitor/android is not installed: run `npm ci` first.');
 
+// The build settings, as Vite reads them (the environment, then .env files). On the phone the page's
+// own origin is https://localhost, so the settings that default to it must be given.
+const { loadEnv } = await import('vite');
+const built = loadEnv('production', root, 'VITE_');
+const missing = [
+  ['VITE_CHALLENGE_LINK_BASE', 'challenge links would point at https://localhost'],
+  ['VITE_VERSION_URL', 'the update check would ask https://localhost/version.json'],
+].filter(([k]) => !built[k]);
+if (!built.VITE_FIREBASE_CONFIG && !built.VITE_LOCAL_CLOUD_URL)
+  missing.push(['VITE_FIREBASE_CONFIG or VITE_LOCAL_CLOUD_URL', 'the app would have no cloud to reach']);
+for (const [k, why] of missing) console.warn(`android:sync: warning: ${k} is not set: ${why}.`);
+
 console.log('Building the device bundle (TINDO_BASE=/) into dist/app…');
 run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
   TINDO_BASE: '/',
@@ -70,10 +82,7 @@ run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'bu
 
 const cap = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 // The CLI loads capacitor.config.ts itself, which reads the local cloud address the bundle was
-// built with (from the environment or .env files, as Vite reads it); the PATH entry lets the
-// CLI's own child processes find Node 22.
-const { loadEnv } = await import('vite');
-const built = loadEnv('production', root, 'VITE_');
+// built with; the PATH entry lets the CLI's own child processes find Node 22.
 const env = {
   PATH: `${dirname(node22)}:${process.env.PATH ?? ''}`,
   ...(built.VITE_LOCAL_CLOUD_URL ? { VITE_LOCAL_CLOUD_URL: built.VITE_LOCAL_CLOUD_URL } : {}),
