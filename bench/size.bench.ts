@@ -62,6 +62,12 @@ console.log(
 for (const f of device.slice(0, 3))
   console.log(`| ${f.path} | ${kb(f.size)} | ${kb(FILE_BUDGET)} | ${verdict(f.size, FILE_BUDGET)} |`);
 console.log(`| font files (${fonts.length}) | ${kb(sum(fonts))} | — | |`);
+// What the total becomes once only the Latin woff2 files are imported (measured on this build).
+const latin = fonts.filter((f) => /inter-latin-\d+-normal[^/]*\.woff2$/.test(f.path));
+const expected = total - sum(fonts) + sum(latin);
+console.log(
+  `| total with the ${latin.length} Latin woff2 fonts only | ${kb(expected)} | ${kb(TOTAL_BUDGET)} | ${verdict(expected, TOTAL_BUDGET)} |`,
+);
 if (web.length > 0)
   console.log(
     `| web build dist/app, baseline (${web.length} files) | ${kb(sum(web))} | — | device/web ${(total / sum(web)).toFixed(2)} |`,
