@@ -1,7 +1,8 @@
 import { APP_ID } from './app-id';
 
 // Every build setting in one place, read from Vite env at build time.
-// Without a Firebase configuration the app talks to the local cloud at its own origin.
+// Without a Firebase configuration the app talks to the local cloud: at VITE_LOCAL_CLOUD_URL when
+// set (the installed app against a computer on the same Wi-Fi), else at its own origin.
 
 const env = import.meta.env ?? {};
 
@@ -26,7 +27,12 @@ export const config = {
   appId: APP_ID,
   /** Firebase web configuration (JSON). Absent: the local cloud. */
   firebase: parseJson(env.VITE_FIREBASE_CONFIG as string | undefined),
-  /** OAuth client id of the Google server client, for the account chooser on the device. */
+  /** Address of the local cloud (http(s)://host:port); empty: the page's own origin. */
+  localCloudUrl: (env.VITE_LOCAL_CLOUD_URL as string | undefined)?.trim() || '',
+  /**
+   * OAuth client id of the Google server client, handed to the account chooser when it starts. The
+   * Android chooser does not read it: its auth plugin takes the web client id of google-services.json.
+   */
   googleServerClientId: (env.VITE_GOOGLE_SERVER_CLIENT_ID as string | undefined) || '',
   /** Challenge links are this base + "/tindo/c/" + id. */
   get challengeLinkBase(): string {

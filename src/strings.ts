@@ -306,6 +306,30 @@ export class S {
   get scanSub(): string {
     return this._t("Friend's QR", 'QR ya rafiki');
   }
+  get scanDenied(): string {
+    return this._t(
+      'TINDO may not use the camera. Allow the camera in the settings, or type the code.',
+      'TINDO hairuhusiwi kutumia kamera. Ruhusu kamera kwenye mipangilio, au andika namba.',
+    );
+  }
+  get scanNoCamera(): string {
+    return this._t(
+      'No camera to scan with here. Type the code instead.',
+      'Hakuna kamera ya kuchanganua hapa. Andika namba badala yake.',
+    );
+  }
+  get scanFailed(): string {
+    return this._t(
+      'The camera did not start. Try again, or type the code.',
+      'Kamera haikuwaka. Jaribu tena, au andika namba.',
+    );
+  }
+  get scanAgain(): string {
+    return this._t('Try again', 'Jaribu tena');
+  }
+  get openSettings(): string {
+    return this._t('Open settings', 'Fungua mipangilio');
+  }
   get nearby(): string {
     return this._t('Nearby', 'Karibu nawe');
   }
@@ -452,6 +476,12 @@ export class S {
     return this._t(
       'Keep your records even if you change phones.',
       'Hifadhi rekodi zako hata ukibadilisha simu.',
+    );
+  }
+  get noConnection(): string {
+    return this._t(
+      'No connection. Google sign-in needs the internet; you can sign in later.',
+      'Hakuna mtandao. Kuingia na Google kunahitaji intaneti; unaweza kuingia baadaye.',
     );
   }
   get signedInAs(): string {

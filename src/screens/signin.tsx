@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Wordmark } from '../components/ui';
 import { downloadBytes } from '../platform/http';
 import { logFailure } from '../platform/log';
@@ -60,6 +60,29 @@ export function GoogleButton({
   );
 }
 
+/** Whether the phone has a network, following the browser's online and offline events. */
+function useOnline(): boolean {
+  const [online, setOnline] = useState(() => typeof navigator === 'undefined' || navigator.onLine !== false);
+  useEffect(() => {
+    const update = () => setOnline(navigator.onLine !== false);
+    window.addEventListener('online', update);
+    window.addEventListener('offline', update);
+    return () => {
+      window.removeEventListener('online', update);
+      window.removeEventListener('offline', update);
+    };
+  }, []);
+  return online;
+}
+
+/** A failure that means the cloud could not be reached (the local cloud's or Firebase's code). */
+function isConnectionError(e: unknown): boolean {
+  const code = e && typeof e === 'object' ? (e as { code?: unknown }).code : undefined;
+  return (
+    code === 'unavailable' || code === 'auth/network-request-failed' || code === 'network-request-failed'
+  );
+}
+
 /** First run, right after the language: sign in with Google or later. */
 export function SignInScreen() {
   const s = StrScope.of();
@@ -68,10 +91,18 @@ export function SignInScreen() {
   const { nav, route } = useNavigator();
   const mounted = useMountedRef();
   const [busy, setBusy] = useState(false);
+  // No network, or the last try could not reach the cloud: say so, so that a disabled or failing
+  // button is not a riddle. Back online, the notice goes.
+  const online = useOnline();
+  const [unreachable, setUnreachable] = useState(false);
+  useEffect(() => {
+    if (online) setUnreachable(false);
+  }, [online]);
   const shown = () => mounted.current && nav.routes.includes(route);
 
   const signIn = async () => {
     setBusy(true);
+    setUnreachable(false);
     try {
       await Cloud.signInWithGoogle();
       const user = Cloud.user;
@@ -86,7 +117,10 @@ export function SignInScreen() {
       if (shown()) nav.replace(homeRoute, { name: 'home' });
     } catch (e) {
       logFailure('google', e);
-      if (shown()) nav.messenger.show(s.failed);
+      if (shown()) {
+        if (isConnectionError(e)) setUnreachable(true);
+        nav.messenger.show(s.failed);
+      }
     }
     if (shown()) setBusy(false);
   };
@@ -121,6 +155,15 @@ export function SignInScreen() {
           {s.googleWhy}
         </p>
         <GoogleButton busy={busy} label={s.google} onClick={() => void signIn()} />
+        {(!online || unreachable) && (
+          <p
+            role="status"
+            data-notice="no-connection"
+            style={{ margin: '12px 0 0', fontSize: 13, textAlign: 'center', color: pal.ink }}
+          >
+            {s.noConnection}
+          </p>
+        )}
         <TextButton
           disabled={busy}
           style={{ marginTop: 12 }}

@@ -1,3 +1,4 @@
+import { config } from '../../config';
 import type { KvStore } from '../kv';
 import {
   type CloudBackend,
@@ -44,7 +45,7 @@ interface Socket {
 export type SocketFactory = new (url: string) => Socket;
 
 export interface LocalCloudOptions {
-  /** ws(s)://host/cloud; defaults to the page's own origin. */
+  /** ws(s)://host/cloud; defaults to the build's local cloud address, else the page's own origin. */
   url?: string;
   /** WebSocket implementation; defaults to the global one. */
   WebSocket?: SocketFactory;
@@ -65,10 +66,32 @@ interface Watch {
   serverSub: number | null;
 }
 
+/**
+ * The WebSocket address of the local cloud: at `setting` (an http(s) or ws(s) address; only its
+ * origin counts) when one is given, else at the page's own origin.
+ */
+export function cloudSocketUrl(setting: string, page: { protocol: string; host: string } | null): string {
+  if (setting) {
+    let u: URL;
+    try {
+      u = new URL(setting);
+    } catch {
+      throw new CloudError('invalid-argument', `the local cloud address is not an address: ${setting}`);
+    }
+    const scheme = { 'http:': 'ws', 'ws:': 'ws', 'https:': 'wss', 'wss:': 'wss' }[u.protocol];
+    if (!scheme || !u.host)
+      throw new CloudError(
+        'invalid-argument',
+        `the local cloud address must be http(s) or ws(s): ${setting}`,
+      );
+    return `${scheme}://${u.host}${CLOUD_PATH}`;
+  }
+  if (!page) throw new CloudError('unavailable', 'no page origin for the local cloud');
+  return `${page.protocol === 'https:' ? 'wss' : 'ws'}://${page.host}${CLOUD_PATH}`;
+}
+
 function defaultUrl(): string {
-  if (typeof location === 'undefined')
-    throw new CloudError('unavailable', 'no page origin for the local cloud');
-  return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${CLOUD_PATH}`;
+  return cloudSocketUrl(config.localCloudUrl, typeof location === 'undefined' ? null : location);
 }
 
 function toUser(u: WireUser | null): CloudUser | null {
@@ -458,7 +481,7 @@ export class LocalCloud implements CloudBackend {
   }
 }
 
-/** Connects to the local cloud at the page's origin (or `opts.url`). */
+/** Connects to the local cloud at `opts.url`, else the build's local cloud address, else the page's origin. */
 export function localCloud(store: KvStore, opts: LocalCloudOptions = {}): Promise<LocalCloud> {
   return new LocalCloud(store, opts).connect();
 }

@@ -1,4 +1,5 @@
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { ScanError } from './errors';
 import type { QrScan, QrScannerPort } from './port';
 import './qr.css';
 
@@ -9,8 +10,11 @@ const LIVE_CLASS = 'tk-qr-live';
 /** Device scanner: ML Kit's live barcode scanning. */
 export const deviceQrScanner = {
   async start(host: HTMLElement, onTexts: (texts: string[]) => void): Promise<QrScan> {
+    const { supported } = await BarcodeScanner.isSupported();
+    if (!supported) throw new ScanError('no-camera', 'no camera');
     const perm = await BarcodeScanner.requestPermissions();
-    if (perm.camera !== 'granted' && perm.camera !== 'limited') throw new Error('camera permission denied');
+    if (perm.camera !== 'granted' && perm.camera !== 'limited')
+      throw new ScanError('denied', 'camera permission denied');
     const handle = await BarcodeScanner.addListener('barcodesScanned', (ev) => {
       onTexts(ev.barcodes.map((b) => b.rawValue ?? ''));
     });
@@ -32,5 +36,8 @@ export const deviceQrScanner = {
       throw e;
     }
     return { stop };
+  },
+  async openSettings() {
+    await BarcodeScanner.openSettings();
   },
 } satisfies QrScannerPort;

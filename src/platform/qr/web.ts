@@ -1,6 +1,7 @@
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 // Bundled as an asset of our own build: the detector must never fetch its wasm from a CDN.
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { ScanError } from './errors';
 import type { QrScan, QrScannerPort } from './port';
 
 const FRAME_MS = 250;
@@ -21,7 +22,8 @@ export function prepareReader(): void {
 /** Browser scanner: a camera stream in a <video>, polled by the barcode-detector ponyfill. */
 export const webQrScanner = {
   async start(host: HTMLElement, onTexts: (texts: string[]) => void): Promise<QrScan> {
-    if (!navigator.mediaDevices?.getUserMedia) throw new Error('no camera');
+    // No camera API at all (an old browser, or a page that is not a secure context).
+    if (!navigator.mediaDevices?.getUserMedia) throw new ScanError('no-camera', 'no camera');
     prepareReader();
     const stream = await navigator.mediaDevices.getUserMedia({
       video: { facingMode: { ideal: 'environment' } },
