@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { attachCloud } from './cloud';
+import { devEndpointsNote } from './cloud/guard';
 
 // The local cloud alone: PORT (default 5174), HOST, TINDO_DATA (default ./data, ":memory:" keeps nothing).
 const port = Number(process.env.PORT ?? 5174);
@@ -19,9 +20,10 @@ server.on('request', (req, res) => {
     res.end('not found');
   }
 });
-server.listen(port, host, () =>
-  console.log(`Tindo local cloud at ws://${host}:${port}/cloud (data ${data})`),
-);
+server.listen(port, host, () => {
+  console.log(`Tindo local cloud at ws://${host}:${port}/cloud (data ${data})`);
+  console.log(devEndpointsNote(cloud.devEndpointsOn()));
+});
 
 const stop = () => {
   void cloud.close().then(() => server.close(() => process.exit(0)));

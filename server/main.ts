@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { startServer } from './app';
+import { devEndpointsNote } from './cloud/guard';
 
 // `npm start` runs this after building: PORT (default 5173), HOST, TINDO_DATA (default ./data, ":memory:" keeps nothing).
 const port = Number(process.env.PORT ?? 5173);
@@ -8,6 +9,7 @@ const host = process.env.HOST ?? '127.0.0.1';
 
 const s = await startServer({ port, host, data });
 console.log(`Tindo at ${s.url}/  (app ${s.url}/app/, gallery ${s.url}/gallery, data ${data})`);
+console.log(devEndpointsNote(s.cloud.devEndpointsOn()));
 
 const stop = () => {
   void s.close().then(() => process.exit(0));

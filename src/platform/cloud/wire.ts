@@ -30,6 +30,16 @@ export interface WireDoc {
   version: number;
 }
 
+/**
+ * One change to a live result, applied in order: the document with this id leaves the result, and
+ * when `doc` is given it comes back at index `at`.
+ */
+export interface WireChange {
+  id: string;
+  doc?: WireDoc;
+  at?: number;
+}
+
 export interface WireQuery {
   collection: string;
   where?: { field: string; op: '==' | '<' | '<=' | '>' | '>='; value: WireValue };
@@ -56,15 +66,23 @@ export type Request =
   | { op: 'query'; query: WireQuery }
   | { op: 'count'; query: WireQuery }
   | { op: 'watch'; query: WireQuery }
-  | { op: 'unwatch'; sub: number };
+  | { op: 'unwatch'; sub: number }
+  /** Ends this session, or with `everywhere` every session of the account. */
+  | { op: 'signOut'; everywhere?: boolean };
 
 export type ClientMessage = Request & { id: number };
 
 export type ServerMessage =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; code: string; message: string }
+  /** A live query's whole result (its first, or after a reconnect)... */
   | { sub: number; docs: WireDoc[] }
+  /** ...then only what changed in it. */
+  | { sub: number; changes: WireChange[] }
   | { sub: number; error: { code: string; message: string } };
+
+/** A frame of the server holds one message, or an array of live-query messages. */
+export type ServerFrame = ServerMessage | ServerMessage[];
 
 /** Results of the requests that answer with more than nothing. */
 export interface AuthResult {
