@@ -206,6 +206,12 @@ export class DocStore {
     this.emit([this.put(ref, data)]);
   }
 
+  /** Deletes without rules (tests). */
+  adminDelete(path: string): void {
+    const ref = docRef(path);
+    if (this.delStmt.run(ref.collection.path, ref.id).changes > 0) this.emit([this.change(ref, null, ++this.seq)]);
+  }
+
   private put(ref: DocRef, data: Stored): DocChange {
     const text = JSON.stringify(data);
     if (text.length > 100_000) throw new CloudFault('invalid-argument', 'document too large');

@@ -147,11 +147,11 @@ export class LiveQueries {
       }
     }
     if (reset) {
-      // The window lost a document and the next one is not known here: read it again.
+      // The window lost a document and the next one is not known here: read it again (`out` so far
+      // matches `entries`, the rest is the difference to the fresh result).
       try {
         const fresh = this.docs.entries(g.query);
         g.asOf = this.docs.seqNow;
-        out.length = 0;
         diff(g.entries, fresh, out);
         g.entries = fresh;
         g.index = indexBy(fresh);
@@ -246,12 +246,11 @@ function applyChange(g: Group, c: DocChange, out: WireChange[]): boolean {
   if (at >= 0) {
     list.splice(at, 1);
     g.index.delete(c.id);
-    if (!next) {
+    // Everything beyond a full window sorts after its old last document: past it, read again.
+    if (!next || (full && compareEntries(q, next, last) > 0)) {
       out.push({ id: c.id });
       return !full;
     }
-    // Everything beyond a full window sorts after its old last document.
-    if (full && compareEntries(q, next, last) > 0) return false;
   } else if (full) {
     if (compareEntries(q, next as Entry, last) > 0) return true;
     list.pop();

@@ -31,7 +31,11 @@ describe.skipIf(!host)('firestore.rules on the emulator', () => {
     for (const b of open) b.close();
   });
 
-  it.each(rulesMatrix.map((c) => [c.allowed ? 'allows' : 'refuses', c.name, c] as const))(
+  it.each(
+    rulesMatrix
+      .filter((c) => !c.localOnly && (!c.backdates || ctx?.backdate))
+      .map((c) => [c.allowed ? 'allows' : 'refuses', c.name, c] as const),
+  )(
     '%s: %s',
     async (_, __, c) => {
       await c.setup?.(ctx);
