@@ -92,7 +92,9 @@ export class Accounts {
     if (typeof token !== 'string' || token.length < 20 || token.length > 100) return null;
     const hash = hashToken(token);
     const row = this.db
-      .prepare('SELECT a.*, s.used AS used FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?')
+      .prepare(
+        'SELECT a.*, s.used AS used FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+      )
       .get(hash) as (AccountRow & { used: number }) | undefined;
     if (!row) return null;
     if (now - row.used > SESSION_IDLE_MS) {
@@ -119,7 +121,8 @@ export class Accounts {
     const now = Math.floor(Date.now() / 1000);
     this.db.prepare('DELETE FROM used_tokens WHERE exp < ?').run(now);
     const r = this.db.prepare('INSERT OR IGNORE INTO used_tokens (jti, exp) VALUES (?, ?)').run(g.jti, g.exp);
-    if (r.changes === 0) throw new CloudFault('invalid-credential', 'the Google ID token is not valid: already used');
+    if (r.changes === 0)
+      throw new CloudFault('invalid-credential', 'the Google ID token is not valid: already used');
   }
 
   signInAnonymously(): { user: WireUser; token: string } {

@@ -209,7 +209,8 @@ export class DocStore {
   /** Deletes without rules (tests). */
   adminDelete(path: string): void {
     const ref = docRef(path);
-    if (this.delStmt.run(ref.collection.path, ref.id).changes > 0) this.emit([this.change(ref, null, ++this.seq)]);
+    if (this.delStmt.run(ref.collection.path, ref.id).changes > 0)
+      this.emit([this.change(ref, null, ++this.seq)]);
   }
 
   private put(ref: DocRef, data: Stored): DocChange {
@@ -265,7 +266,8 @@ export class DocStore {
       for (const r of reads as { path?: unknown; version?: unknown }[]) {
         const ref = docRef(r?.path);
         checkGet(auth, ref);
-        if (!Number.isInteger(r.version)) throw new CloudFault('invalid-argument', 'a read needs its version');
+        if (!Number.isInteger(r.version))
+          throw new CloudFault('invalid-argument', 'a read needs its version');
         if (this.version(ref) !== r.version) {
           throw new CloudFault('aborted', 'the document changed since the transaction read it');
         }

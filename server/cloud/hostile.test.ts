@@ -1,5 +1,6 @@
 // The local cloud attacked over its raw WebSocket protocol, as a hostile client would: every fault
 // here was once accepted or answered "internal".
+import { request } from 'node:http';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -7,7 +8,12 @@ import { startServer, type TindoServer } from '../app';
 import type { CloudOptions } from '.';
 
 type Answer = { ok: true; result: Record<string, unknown> } | { ok: false; code: string; message: string };
-type Live = { sub: number; docs?: Doc[]; changes?: { id: string; doc?: Doc; at?: number }[]; error?: unknown };
+type Live = {
+  sub: number;
+  docs?: Doc[];
+  changes?: { id: string; doc?: Doc; at?: number }[];
+  error?: unknown;
+};
 interface Doc {
   id: string;
   path: string;
@@ -118,10 +124,19 @@ describe('transaction reads', () => {
     const room = '4321';
     await victim.ok('commit', {
       reads: [],
-      writes: [{ path: `live/${room}`, data: { uid: victim.uid, game: 1, hn: '', gn: '', st: 'wait', hs: 0, gs: 0, at: { $st: 1 } } }],
+      writes: [
+        {
+          path: `live/${room}`,
+          data: { uid: victim.uid, game: 1, hn: '', gn: '', st: 'wait', hs: 0, gs: 0, at: { $st: 1 } },
+        },
+      ],
     });
     // The squatter reads the victim's documents in open transactions and never commits.
-    for (const [tx, path] of [[1, mine], [2, `live/${room}`], [3, `users/${squatter.uid}`]] as const) {
+    for (const [tx, path] of [
+      [1, mine],
+      [2, `live/${room}`],
+      [3, `users/${squatter.uid}`],
+    ] as const) {
       expect((await squatter.req('get', { path, tx })).ok).toBe(true);
     }
     const first = await Promise.race([
@@ -146,7 +161,10 @@ describe('a commit that names a document the caller may not read', () => {
   it('is refused the same way whether the document exists or not', async () => {
     const me = await (await Raw.open(wsOf(srv))).anon();
     const other = await (await Raw.open(wsOf(srv))).anon();
-    await other.ok('commit', { reads: [], writes: [{ path: `users/${other.uid}`, data: { fcm: 'x' }, merge: true }] });
+    await other.ok('commit', {
+      reads: [],
+      writes: [{ path: `users/${other.uid}`, data: { fcm: 'x' }, merge: true }],
+    });
     const mine = `${board(2)}/${me.uid}`;
     const answers = [];
     for (const uid of [other.uid, 'NoSuchPlayer123']) {
@@ -179,30 +197,68 @@ describe('malformed requests', () => {
   const me = () => `users/${c.uid}`;
 
   it.each([
-    ['a deeply nested value', () => ['commit', { reads: [], writes: [{ path: me(), data: { div: DEEP }, merge: true }] }]],
+    [
+      'a deeply nested value',
+      () => ['commit', { reads: [], writes: [{ path: me(), data: { div: DEEP }, merge: true }] }],
+    ],
     ['a deeply nested query', () => ['query', { query: { collection: board(1), where: DEEP } }]],
-    ['a field name that is not text', () => ['query', { query: { collection: board(1), orderBy: { field: ['score'], dir: 'asc' } } }]],
-    ['a filter field that is an object', () => ['count', { query: { collection: board(1), where: { field: {}, op: '>', value: 1 } } }]],
+    [
+      'a field name that is not text',
+      () => ['query', { query: { collection: board(1), orderBy: { field: ['score'], dir: 'asc' } } }],
+    ],
+    [
+      'a filter field that is an object',
+      () => ['count', { query: { collection: board(1), where: { field: {}, op: '>', value: 1 } } }],
+    ],
     ['a write that is null', () => ['commit', { reads: [], writes: [null] }]],
     ['a read without a version', () => ['commit', { reads: [{ path: me() }], writes: [] }]],
-    ['merge that is not true or false', () => ['commit', { reads: [], writes: [{ path: me(), data: { fcm: 'x' }, merge: 'yes' }] }]],
+    [
+      'merge that is not true or false',
+      () => ['commit', { reads: [], writes: [{ path: me(), data: { fcm: 'x' }, merge: 'yes' }] }],
+    ],
     ['data that is a list', () => ['commit', { reads: [], writes: [{ path: me(), data: [1] }] }]],
-    ['a timestamp that is text', () => ['commit', { reads: [], writes: [{ path: `${board(1)}/${c.uid}`, data: { ...score(1), updatedAt: { $ts: 'x' } } }] }]],
+    [
+      'a timestamp that is text',
+      () => [
+        'commit',
+        {
+          reads: [],
+          writes: [{ path: `${board(1)}/${c.uid}`, data: { ...score(1), updatedAt: { $ts: 'x' } } }],
+        },
+      ],
+    ],
   ] as const)('refuses %s with invalid-argument', async (_, make) => {
-    const [op, fields] = make();
-    const a = await c.req(op, fields as Record<string, unknown>, 20_000);
+    const [op, fields] = make() as readonly [string, Record<string, unknown>];
+    const a = await c.req(op, fields, 20_000);
     expect(a).toMatchObject({ ok: false, code: 'invalid-argument' });
   });
 
   it('never answer "internal", whatever the shape', async () => {
     const value = fc.oneof(fc.jsonValue(), fc.constant(deep(40)));
-    const op = fc.constantFrom('get', 'commit', 'query', 'count', 'watch', 'unwatch', 'release', 'linkGoogle', 'hello');
+    const op = fc.constantFrom(
+      'get',
+      'commit',
+      'query',
+      'count',
+      'watch',
+      'unwatch',
+      'release',
+      'linkGoogle',
+      'hello',
+    );
     await fc.assert(
-      fc.asyncProperty(op, fc.dictionary(fc.constantFrom('path', 'tx', 'reads', 'writes', 'query', 'sub', 'idToken', 'token'), value), async (o, fields) => {
-        if (o === 'hello') return; // would sign this connection out
-        const a = await c.req(o, fields);
-        expect(a.ok || a.code).not.toBe('internal');
-      }),
+      fc.asyncProperty(
+        op,
+        fc.dictionary(
+          fc.constantFrom('path', 'tx', 'reads', 'writes', 'query', 'sub', 'idToken', 'token'),
+          value,
+        ),
+        async (o, fields) => {
+          if (o === 'hello') return; // would sign this connection out
+          const a = await c.req(o, fields);
+          expect(a.ok || a.code).not.toBe('internal');
+        },
+      ),
       { numRuns: 150 },
     );
     expect((await c.ok('get', { path: me() })).doc).toBeTruthy();
@@ -216,14 +272,33 @@ describe('live queries', () => {
     const queries = [
       { collection: col, orderBy: { field: 'score', dir: 'desc' }, limit: 5 },
       { collection: col, orderBy: { field: 'score', dir: 'asc' }, limit: 3 },
-      { collection: col, where: { field: 'score', op: '>=', value: 50 }, orderBy: { field: 'score', dir: 'desc' }, limit: 4 },
+      {
+        collection: col,
+        where: { field: 'score', op: '>=', value: 50 },
+        orderBy: { field: 'score', dir: 'desc' },
+        limit: 4,
+      },
       { collection: col, where: { field: 'tries', op: '==', value: 2 }, limit: 2 },
-      { collection: col, where: { field: 'name', op: '<', value: 'm' }, orderBy: { field: 'name', dir: 'asc' }, limit: 500 },
+      {
+        collection: col,
+        where: { field: 'name', op: '<', value: 'm' },
+        orderBy: { field: 'name', dir: 'asc' },
+        limit: 500,
+      },
     ];
     const subs: number[] = [];
     for (const q of queries) subs.push((await c.ok('watch', { query: q })).sub as number);
     const docs = srv.cloud.docs;
-    const step = fc.tuple(fc.integer({ min: 0, max: 9 }), fc.option(fc.tuple(fc.integer({ min: 0, max: 100 }), fc.integer({ min: 1, max: 3 }), fc.constantFrom('a', 'k', 'q', 'é', '😀'))));
+    const step = fc.tuple(
+      fc.integer({ min: 0, max: 9 }),
+      fc.option(
+        fc.tuple(
+          fc.integer({ min: 0, max: 100 }),
+          fc.integer({ min: 1, max: 3 }),
+          fc.constantFrom('a', 'k', 'q', 'é', '😀'),
+        ),
+      ),
+    );
     await fc.assert(
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 12 }), async (steps) => {
         for (const [who, w] of steps) {
@@ -309,7 +384,9 @@ describe('sessions', () => {
     const c = await (await Raw.open(wsOf(srv))).anon();
     const again = await Raw.open(wsOf(srv));
     expect((await again.ok('hello', { token: c.token })).user).toMatchObject({ uid: c.uid });
-    srv.cloud.db.prepare('UPDATE sessions SET used = used - ? WHERE uid = ?').run(91 * 24 * 3600 * 1000, c.uid);
+    srv.cloud.db
+      .prepare('UPDATE sessions SET used = used - ? WHERE uid = ?')
+      .run(91 * 24 * 3600 * 1000, c.uid);
     expect((await again.ok('hello', { token: c.token })).user).toBeNull();
     c.close();
     again.close();
@@ -323,8 +400,121 @@ describe('sessions', () => {
     expect(await b.closed).toBe(4001);
     const c = await Raw.open(wsOf(srv));
     expect((await c.ok('hello', { token: a.token })).user).toBeNull();
-    expect(await a.req('get', { path: `users/${a.uid}` })).toMatchObject({ ok: false, code: 'unauthenticated' });
+    expect(await a.req('get', { path: `users/${a.uid}` })).toMatchObject({
+      ok: false,
+      code: 'unauthenticated',
+    });
     a.close();
     c.close();
+  });
+});
+
+/** A POST with exactly these headers (Host included), as any client may send it. */
+function post(
+  s: TindoServer,
+  path: string,
+  headers: Record<string, string>,
+  body = JSON.stringify({ email: 'a@b.c', name: 'A' }),
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${s.url}${path}`,
+      { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** Runs `fn` with environment settings in place (the server reads them when it starts). */
+async function withEnv<T>(env: Record<string, string | undefined>, fn: () => Promise<T>): Promise<T> {
+  const before = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+  const set = (e: Record<string, string | undefined>) => {
+    for (const [k, v] of Object.entries(e)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  };
+  set(env);
+  try {
+    return await fn();
+  } finally {
+    set(before);
+  }
+}
+
+const TOKEN = '/cloud/dev/google-token';
+
+describe('dev endpoints', () => {
+  it('answer same-origin requests that say so, on loopback only', async () => {
+    const host = new URL(srv.url).host;
+    const cases: [string, Record<string, string>, number][] = [
+      ['same origin', { Origin: srv.url }, 200],
+      ['no Origin', {}, 403],
+      ['another origin', { Origin: 'https://evil.example' }, 403],
+      [
+        'a foreign name resolving here',
+        { Origin: `http://evil.example:${host.split(':')[1]}`, Host: `evil.example:${host.split(':')[1]}` },
+        403,
+      ],
+      ['an origin that is not an address', { Origin: 'null' }, 403],
+    ];
+    for (const path of [TOKEN, '/dev/version.json']) {
+      const got = [];
+      for (const [, headers] of cases)
+        got.push((await post(srv, path, headers, JSON.stringify({ email: 'a@b.c', name: 'A' }))).status);
+      expect(got).toEqual(cases.map(([, , want]) => (path === TOKEN ? want : want === 200 ? 204 : want)));
+    }
+  });
+
+  it.each([
+    ['off by setting on loopback', '127.0.0.1', '0', 405],
+    ['off when listening beyond loopback', '0.0.0.0', undefined, 405],
+    ['on by setting beyond loopback', '0.0.0.0', '1', 200],
+  ] as const)('are %s', async (_, host, setting, status) => {
+    const s = await withEnv({ TINDO_CLOUD_DEV: setting }, () => server({}, host));
+    const port = new URL(s.url).port;
+    const own = `http://127.0.0.1:${port}`;
+    expect(s.cloud.devEndpointsOn()).toBe(status === 200);
+    const r = await post({ ...s, url: own } as TindoServer, TOKEN, { Origin: own });
+    expect(r.status).toBe(status);
+  });
+
+  it('take the allowed origins of TINDO_ALLOWED_ORIGINS, for the socket as well', async () => {
+    const s = await withEnv({ TINDO_ALLOWED_ORIGINS: ' https://localhost , capacitor://localhost' }, () =>
+      server(),
+    );
+    expect((await post(s, TOKEN, { Origin: 'capacitor://localhost' })).status).toBe(200);
+    expect((await post(s, TOKEN, { Origin: 'https://evil.example' })).status).toBe(403);
+    for (const origin of ['https://localhost', 'capacitor://localhost', s.url]) {
+      (await Raw.open(wsOf(s), { Origin: origin })).close();
+    }
+    await expect(Raw.open(wsOf(s), { Origin: 'https://localhost.evil.example' })).rejects.toThrow(/403/);
+    await expect(Raw.open(wsOf(srv), { Origin: 'https://localhost' })).rejects.toThrow(/403/);
+  });
+
+  it('tokens sign in once', async () => {
+    const r = await post(
+      srv,
+      TOKEN,
+      { Origin: srv.url },
+      JSON.stringify({ email: 'once@b.c', name: 'Once' }),
+    );
+    const { idToken } = JSON.parse(r.text) as { idToken: string };
+    const a = await Raw.open(wsOf(srv));
+    expect((await a.req('signInWithGoogle', { idToken })).ok).toBe(true);
+    const b = await Raw.open(wsOf(srv));
+    expect(await b.req('signInWithGoogle', { idToken })).toMatchObject({
+      ok: false,
+      code: 'invalid-credential',
+    });
+    const c = await (await Raw.open(wsOf(srv))).anon();
+    expect(await c.req('linkGoogle', { idToken })).toMatchObject({ ok: false, code: 'invalid-credential' });
+    for (const x of [a, b, c]) x.close();
   });
 });

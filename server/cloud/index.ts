@@ -12,7 +12,13 @@ import {
 import { Accounts } from './accounts';
 import { type Db, openDb } from './db';
 import { DocStore } from './docs';
-import { allowedOrigins, type DevGuard, devEndpointsOn, devRequestAllowed, socketOriginAllowed } from './guard';
+import {
+  allowedOrigins,
+  type DevGuard,
+  devEndpointsOn,
+  devRequestAllowed,
+  socketOriginAllowed,
+} from './guard';
 import { LiveQueries, type LiveWatcher } from './live';
 import { CloudFault, docRef, mayWrite } from './rules';
 
@@ -307,7 +313,10 @@ export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
   /** Takes one request from the connection's bucket; false when it is empty. */
   function takeRequest(conn: Conn): boolean {
     const now = performance.now();
-    conn.tokens = Math.min(limits.requestBurst, conn.tokens + ((now - conn.filled) / 1000) * limits.requestsPerSecond);
+    conn.tokens = Math.min(
+      limits.requestBurst,
+      conn.tokens + ((now - conn.filled) / 1000) * limits.requestsPerSecond,
+    );
     conn.filled = now;
     if (conn.tokens < 1) return false;
     conn.tokens--;
@@ -410,10 +419,19 @@ export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
           throw new CloudFault('resource-exhausted', `at most ${MAX_WATCHES} live queries per connection`);
         }
         if ((watchesOf.get(uid) ?? 0) >= limits.watchesPerAccount) {
-          throw new CloudFault('resource-exhausted', `at most ${limits.watchesPerAccount} live queries per account`);
+          throw new CloudFault(
+            'resource-exhausted',
+            `at most ${limits.watchesPerAccount} live queries per account`,
+          );
         }
-        if (watchCount >= limits.watchesTotal || (!live.has(query) && live.groupCount >= limits.liveResultsTotal)) {
-          throw new CloudFault('resource-exhausted', 'the local cloud holds too many live queries; try again later');
+        if (
+          watchCount >= limits.watchesTotal ||
+          (!live.has(query) && live.groupCount >= limits.liveResultsTotal)
+        ) {
+          throw new CloudFault(
+            'resource-exhausted',
+            'the local cloud holds too many live queries; try again later',
+          );
         }
         const sub = nextSub++;
         const w: Watch = { sub, group: null, conn, uid };
@@ -522,7 +540,10 @@ export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
         json(res, 405, { error: 'POST only' });
         return true;
       }
-      if (!devRequestAllowed(req, dev) || !(req.headers['content-type'] ?? '').startsWith('application/json')) {
+      if (
+        !devRequestAllowed(req, dev) ||
+        !(req.headers['content-type'] ?? '').startsWith('application/json')
+      ) {
         json(res, 403, { error: 'same-origin JSON requests only' });
         return true;
       }

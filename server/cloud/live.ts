@@ -59,8 +59,8 @@ export class LiveQueries {
       const entries = this.docs.entries(query);
       g = { key, query, entries, index: indexBy(entries), asOf, watchers: new Set() };
       this.groups.set(key, g);
-      let set = this.byCollection.get(query.col.path);
-      if (!set) this.byCollection.set(query.col.path, (set = new Set()));
+      const set = this.byCollection.get(query.col.path) ?? new Set<Group>();
+      this.byCollection.set(query.col.path, set);
       set.add(g);
     }
     g.watchers.add(watcher);
@@ -198,7 +198,11 @@ function docText(d: WireDoc): string {
 }
 
 /** Sort order of a query: its ordered field (or none), then the document id. */
-function compareEntries(q: CompiledQuery, a: { key: SqlValue; id: string }, b: { key: SqlValue; id: string }) {
+function compareEntries(
+  q: CompiledQuery,
+  a: { key: SqlValue; id: string },
+  b: { key: SqlValue; id: string },
+) {
   const dir = q.order?.dir === 'desc' ? -1 : 1;
   const byKey = q.order ? compareSql(a.key, b.key) : 0;
   if (byKey !== 0) return byKey * dir;

@@ -35,17 +35,14 @@ describe.skipIf(!host)('firestore.rules on the emulator', () => {
     rulesMatrix
       .filter((c) => !c.localOnly && (!c.backdates || ctx?.backdate))
       .map((c) => [c.allowed ? 'allows' : 'refuses', c.name, c] as const),
-  )(
-    '%s: %s',
-    async (_, __, c) => {
-      await c.setup?.(ctx);
-      const outcome = await c.act(ctx).then(
-        () => 'ok',
-        (e: { code?: string }) => e.code ?? 'error',
-      );
-      expect(outcome).toBe(c.allowed ? 'ok' : 'permission-denied');
-    },
-  );
+  )('%s: %s', async (_, __, c) => {
+    await c.setup?.(ctx);
+    const outcome = await c.act(ctx).then(
+      () => 'ok',
+      (e: { code?: string }) => e.code ?? 'error',
+    );
+    expect(outcome).toBe(c.allowed ? 'ok' : 'permission-denied');
+  });
 });
 
 describe.skipIf(!!host)('firestore.rules on the emulator', () => {
