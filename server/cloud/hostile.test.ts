@@ -228,7 +228,7 @@ describe('malformed requests', () => {
       ],
     ],
   ] as const)('refuses %s with invalid-argument', async (_, make) => {
-    const [op, fields] = make() as readonly [string, Record<string, unknown>];
+    const [op, fields] = make() as unknown as [string, Record<string, unknown>];
     const a = await c.req(op, fields, 20_000);
     expect(a).toMatchObject({ ok: false, code: 'invalid-argument' });
   });
