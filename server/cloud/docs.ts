@@ -380,17 +380,21 @@ export class DocStore {
     }));
   }
 
-  /** A query's result as live entries. */
-  entries(c: CompiledQuery): Entry[] {
+  /** A query's result as live entries; `known` hands out the wire form of a version already held. */
+  entries(c: CompiledQuery, known: Map<string, WireDoc> = new Map()): Entry[] {
     const rows = this.db.prepare(c.sql).all(...c.params) as (Row & { id: string })[];
     return rows.map((r) => {
       const stored = JSON.parse(r.data) as Stored;
-      const doc: WireDoc = {
-        id: r.id,
-        path: `${c.col.path}/${r.id}`,
-        data: this.outData(c.col, r.data),
-        version: r.version,
-      };
+      let doc = known.get(r.id);
+      if (doc?.version !== r.version) {
+        doc = {
+          id: r.id,
+          path: `${c.col.path}/${r.id}`,
+          data: this.outData(c.col, r.data),
+          version: r.version,
+        };
+        known.set(r.id, doc);
+      }
       return entryOf(c, r.id, stored, doc);
     });
   }

@@ -29,14 +29,19 @@ export interface Group {
 }
 
 /** How long one slice of fan-out may run before it lets requests in. */
-const SLICE_MS = 1;
+const SLICE_MS = 0.25;
+/** How often pushes go out while a round runs (fewer, larger frames cost the server less). */
+const FLUSH_MS = 2;
 
 export class LiveQueries {
   private readonly groups = new Map<string, Group>();
   private readonly byCollection = new Map<string, Set<Group>>();
+  /** The wire form of each document held by some group, shared by all the groups of its collection. */
+  private readonly shared = new Map<string, Map<string, WireDoc>>();
   private pending: DocChange[] = [];
   private round: { changes: DocChange[]; groups: Group[]; next: number } | null = null;
   private scheduled = false;
+  private flushed = 0;
   private closed = false;
 
   constructor(
@@ -56,7 +61,7 @@ export class LiveQueries {
     let g = this.groups.get(key);
     if (!g) {
       const asOf = this.docs.seqNow;
-      const entries = this.docs.entries(query);
+      const entries = this.docs.entries(query, this.known(query.col.path));
       g = { key, query, entries, index: indexBy(entries), asOf, watchers: new Set() };
       this.groups.set(key, g);
       const set = this.byCollection.get(query.col.path) ?? new Set<Group>();
@@ -78,7 +83,10 @@ export class LiveQueries {
       this.groups.delete(g.key);
       const set = this.byCollection.get(g.query.col.path);
       set?.delete(g);
-      if (set?.size === 0) this.byCollection.delete(g.query.col.path);
+      if (set?.size === 0) {
+        this.byCollection.delete(g.query.col.path);
+        this.shared.delete(g.query.col.path);
+      }
     }
   }
 
@@ -87,8 +95,18 @@ export class LiveQueries {
     return this.groups.has(query.key);
   }
 
+  private known(col: string): Map<string, WireDoc> {
+    let m = this.shared.get(col);
+    if (!m) {
+      m = new Map();
+      this.shared.set(col, m);
+    }
+    return m;
+  }
+
   close(): void {
     this.closed = true;
+    this.shared.clear();
     this.groups.clear();
     this.byCollection.clear();
     this.pending = [];
@@ -115,8 +133,22 @@ export class LiveQueries {
   private slice(): void {
     if (this.closed) return;
     if (!this.round) {
-      const changes = this.pending;
+      // A document written several times since the last round counts once, as it is now (the
+      // order of versions is kept: a rewritten document moves to the end).
+      const last = new Map<string, DocChange>();
+      for (const c of this.pending) {
+        const key = `${c.col}/${c.id}`;
+        last.delete(key);
+        last.set(key, c);
+      }
+      const changes = [...last.values()];
       this.pending = [];
+      for (const c of changes) {
+        const known = this.shared.get(c.col);
+        if (!known?.has(c.id)) continue;
+        if (c.data) known.set(c.id, c.doc());
+        else known.delete(c.id);
+      }
       const cols = new Set(changes.map((c) => c.col));
       const groups: Group[] = [];
       for (const col of cols) for (const g of this.byCollection.get(col) ?? []) groups.push(g);
@@ -130,8 +162,12 @@ export class LiveQueries {
       this.update(g, r.changes);
       if (performance.now() >= end) break;
     }
-    this.sink.flush();
-    if (r.next >= r.groups.length) this.round = null;
+    const done = r.next >= r.groups.length;
+    if (done || performance.now() - this.flushed >= FLUSH_MS) {
+      this.sink.flush();
+      this.flushed = performance.now();
+    }
+    if (done) this.round = null;
     this.schedule();
   }
 
@@ -150,7 +186,7 @@ export class LiveQueries {
       // The window lost a document and the next one is not known here: read it again (`out` so far
       // matches `entries`, the rest is the difference to the fresh result).
       try {
-        const fresh = this.docs.entries(g.query);
+        const fresh = this.docs.entries(g.query, this.known(g.query.col.path));
         g.asOf = this.docs.seqNow;
         diff(g.entries, fresh, out);
         g.entries = fresh;
@@ -180,7 +216,7 @@ function indexBy(entries: Entry[]): Map<string, Entry> {
 }
 
 function snapshotText(sub: number, entries: Entry[]): string {
-  return `{"sub":${sub},"docs":[${entries.map((e) => docText(e.doc)).join(',')}]}`;
+  return `{"sub":${sub},"docs":[${entries.map((e) => JSON.stringify(e.doc)).join(',')}]}`;
 }
 
 function changeText(c: WireChange): string {
@@ -248,14 +284,27 @@ function applyChange(g: Group, c: DocChange, out: WireChange[]): boolean {
   if (at < 0 && !next) return true;
   const last = list[list.length - 1];
   if (at >= 0) {
-    list.splice(at, 1);
-    g.index.delete(c.id);
     // Everything beyond a full window sorts after its old last document: past it, read again.
     if (!next || (full && compareEntries(q, next, last) > 0)) {
+      list.splice(at, 1);
+      g.index.delete(c.id);
       out.push({ id: c.id });
       return !full;
     }
-  } else if (full) {
+    // A move within the window shifts only the documents between the old and the new place.
+    let p = insertionPoint(q, list, next);
+    if (p <= at) {
+      for (let i = at; i > p; i--) list[i] = list[i - 1];
+    } else {
+      p--;
+      for (let i = at; i < p; i++) list[i] = list[i + 1];
+    }
+    list[p] = next;
+    g.index.set(c.id, next);
+    out.push({ id: c.id, doc: next.doc, at: p });
+    return true;
+  }
+  if (full) {
     if (compareEntries(q, next as Entry, last) > 0) return true;
     list.pop();
     g.index.delete(last.id);
