@@ -36,7 +36,11 @@ async function watchers(url: string): Promise<void> {
     ws.on('message', (raw: Buffer) => {
       bytes += raw.length;
       const m = JSON.parse(String(raw));
-      for (const x of Array.isArray(m) ? m : [m]) {
+      const frame = Array.isArray(m) ? m : [m];
+      const put = new Map<number, unknown>();
+      for (const x of frame) for (const d of x.put ?? []) put.set(d.version, d);
+      for (const x of frame) {
+        if (x.put) continue;
         if (typeof x.id === 'number') {
           waiting.get(x.id)?.(x);
           continue;
@@ -54,7 +58,8 @@ async function watchers(url: string): Promise<void> {
           if (!list) break;
           const i = list.findIndex((e) => e.id === ch.id);
           if (i >= 0) list.splice(i, 1);
-          if (ch.doc) list.splice(ch.at, 0, { id: ch.id, doc: ch.doc });
+          const doc = ch.doc ?? put.get(ch.v);
+          if (doc) list.splice(ch.at, 0, { id: ch.id, doc });
         }
       }
     });
@@ -127,25 +132,30 @@ async function main(): Promise<void> {
     WebSocket: WebSocket as unknown as Socket,
   });
   const me = await writer.signInAnonymously();
-  const path = `${board}/${me.uid}`;
+  const watched = `${board}/${me.uid}`;
+  // The same writer on a board nobody watches, between the flooded writes (same load, same moment).
+  const quiet = `boards/w2026-05/games/8/scores/${me.uid}`;
   let score = 10_000;
-  const write = () =>
+  let writes = 0;
+  const write = (path: string) =>
     writer.runTransaction(async (tx) => {
       const now = (await tx.get(path)).data?.score;
-      score = (typeof now === 'number' ? now : score) + 1;
+      score = Math.max(score, typeof now === 'number' ? now : 0) + 1;
       tx.set(path, { name: 'Writer', region: '', score, updatedAt: SERVER_TIMESTAMP });
+      if (path === watched) writes++;
     });
 
-  const sample = async (n: number): Promise<number[]> => {
-    for (let i = 0; i < 20; i++) await write();
+  const sample = async (n: number, path = watched, warm = 20): Promise<number[]> => {
+    for (let i = 0; i < warm; i++) await write(path);
     const t: number[] = [];
     for (let i = 0; i < n; i++) {
       const s = performance.now();
-      await write();
+      await write(path);
       t.push(performance.now() - s);
     }
     return t;
   };
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
   const p95 = (t: number[]) => [...t].sort((a, b) => a - b)[Math.floor(0.95 * t.length)];
   setFlagsFromString('--expose-gc');
   const gc = runInNewContext('gc') as () => void;
@@ -168,13 +178,23 @@ async function main(): Promise<void> {
   const held = srv.cloud.liveResults;
   const heapFlood = heap();
   child.send({ reset: true });
-  const flooded = p95(await sample(WRITES));
+  writes = 0;
+  const floodedT: number[] = [];
+  const quietT: number[] = [];
+  for (let b = 0; b < 10; b++) {
+    floodedT.push(...(await sample(WRITES / 10, watched, 2)));
+    await pause(100);
+    quietT.push(...(await sample(WRITES / 20, quiet, 2)));
+  }
+  // One last write on the watched board, so that its score is the one every watcher ends with.
+  await write(watched);
   child.send({ stop: true, expectTop: score });
   const got = await fromChild<{ bytes: number; messages: number; wrong: number }>();
-  const writes = WRITES + 20;
   await new Promise((r) => child.once('exit', r));
-  await new Promise((r) => setTimeout(r, 200));
+  await pause(200);
   const alone = p95([...before, ...(await sample(WRITES / 2))]);
+  const flooded = p95(floodedT);
+  const interleaved = p95(quietT);
 
   const ratio = flooded / alone;
   const f = (n: number) => n.toFixed(2);
@@ -185,6 +205,9 @@ async function main(): Promise<void> {
   console.log('|---|---:|---:|---:|---:|');
   console.log(
     `| writer transaction p95 (ms) | ${f(alone)} | ${f(flooded)} | ${f(ratio)}× | ≤ ${TARGET}× ${ratio <= TARGET ? 'met' : 'MISSED'} |`,
+  );
+  console.log(
+    `| same, beside an unwatched board in the same run (ms) | ${f(interleaved)} | ${f(flooded)} | ${f(flooded / interleaved)}× | ≤ ${TARGET}× |`,
   );
   console.log(
     `| pushed to the watchers per write | | ${(got.bytes / writes / 1024).toFixed(1)} KB in ${(got.messages / writes).toFixed(0)} messages | | |`,

@@ -11,7 +11,7 @@ type Answer = { ok: true; result: Record<string, unknown> } | { ok: false; code:
 type Live = {
   sub: number;
   docs?: Doc[];
-  changes?: { id: string; doc?: Doc; at?: number }[];
+  changes?: { id: string; doc?: Doc; v?: number; at?: number }[];
   error?: unknown;
 };
 interface Doc {
@@ -34,11 +34,19 @@ class Raw {
     this.closed = new Promise((r) => ws.once('close', (code) => r(code)));
     ws.on('message', (raw) => {
       const m = JSON.parse(String(raw)) as unknown;
-      for (const x of (Array.isArray(m) ? m : [m]) as (Answer & { id?: number } & Live)[]) {
+      const frame = (Array.isArray(m) ? m : [m]) as (Answer & { id?: number; put?: Doc[] } & Live)[];
+      const put = new Map<number, Doc>();
+      for (const x of frame) for (const d of x.put ?? []) put.set(d.version, d);
+      for (const x of frame) {
+        if (x.put) continue;
         if (typeof x.id === 'number') {
           this.waiting.get(x.id)?.(x);
           this.waiting.delete(x.id);
-        } else this.live.set(x.sub, [...(this.live.get(x.sub) ?? []), x]);
+          continue;
+        }
+        // Changes name their documents by version, carried once per frame.
+        const changes = x.changes?.map((c) => (c.v === undefined ? c : { ...c, doc: put.get(c.v) }));
+        this.live.set(x.sub, [...(this.live.get(x.sub) ?? []), changes ? { ...x, changes } : x]);
       }
     });
   }

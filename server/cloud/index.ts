@@ -7,6 +7,7 @@ import {
   MAX_MESSAGE_BYTES,
   MAX_WATCHES,
   type ServerMessage,
+  type WireDoc,
   type WireUser,
 } from '../../src/platform/cloud/wire';
 import { Accounts } from './accounts';
@@ -19,7 +20,7 @@ import {
   devRequestAllowed,
   socketOriginAllowed,
 } from './guard';
-import { LiveQueries, type LiveWatcher } from './live';
+import { docText, LiveQueries, type LiveWatcher } from './live';
 import { CloudFault, docRef, mayWrite } from './rules';
 
 export { allowedOrigins, devEndpointsOn, devRequestAllowed, socketOriginAllowed } from './guard';
@@ -106,6 +107,8 @@ interface Conn {
   filled: number;
   accountsMade: number;
   outbox: string[];
+  /** Documents the queued changes name by version. */
+  outDocs: Map<number, WireDoc>;
 }
 
 /** Nesting depth of request values: deeper is refused before anything reads it. */
@@ -247,21 +250,25 @@ export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
 
   const dirty = new Set<Conn>();
   const live = new LiveQueries(docs, {
-    push(w, text) {
+    push(w, text, pushed) {
       const conn = (w as Watch).conn;
       conn.outbox.push(text);
+      for (const d of pushed ?? []) conn.outDocs.set(d.version, d);
       dirty.add(conn);
     },
     flush() {
       for (const conn of dirty) {
         const out = conn.outbox;
+        const named = conn.outDocs;
         conn.outbox = [];
+        conn.outDocs = new Map();
         if (conn.ws.readyState !== conn.ws.OPEN) continue;
         if (conn.ws.bufferedAmount > limits.maxBufferedBytes) {
           // A reader this far behind holds the server's memory: it reconnects and starts afresh.
           conn.ws.terminate();
           continue;
         }
+        if (named.size > 0) out.unshift(`{"put":[${[...named.values()].map(docText).join(',')}]}`);
         conn.ws.send(out.length === 1 ? out[0] : `[${out.join(',')}]`);
       }
       dirty.clear();
@@ -471,6 +478,7 @@ export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
       filled: performance.now(),
       accountsMade: 0,
       outbox: [],
+      outDocs: new Map(),
     };
     conns.add(conn);
     ws.on('message', (raw, isBinary) => {

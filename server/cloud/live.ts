@@ -7,8 +7,11 @@ import type { CompiledQuery, DocChange, DocStore, Entry, SqlValue } from './docs
 import { compareSql, entryOf, sqlValue } from './docs';
 
 export interface LiveSink {
-  /** Queues one message text for a watcher's connection (flushed at the end of a slice). */
-  push(watcher: LiveWatcher, text: string): void;
+  /**
+   * Queues one message text for a watcher's connection; `docs` are the documents its changes name
+   * by version, sent once per frame ahead of the messages.
+   */
+  push(watcher: LiveWatcher, text: string, docs?: WireDoc[]): void;
   /** Every pushed text is sent now. */
   flush(): void;
 }
@@ -198,7 +201,9 @@ export class LiveQueries {
     }
     if (out.length === 0) return;
     const body = `"changes":[${out.map(changeText).join(',')}]}`;
-    for (const w of g.watchers) this.sink.push(w, `{"sub":${w.sub},${body}`);
+    const docs: WireDoc[] = [];
+    for (const c of out) if (c.doc) docs.push(c.doc);
+    for (const w of g.watchers) this.sink.push(w, `{"sub":${w.sub},${body}`, docs);
   }
 
   private fail(g: Group, e: unknown): void {
@@ -219,12 +224,13 @@ function snapshotText(sub: number, entries: Entry[]): string {
   return `{"sub":${sub},"docs":[${entries.map((e) => JSON.stringify(e.doc)).join(',')}]}`;
 }
 
+/** A change names its document by version; the frame carries each document once. */
 function changeText(c: WireChange): string {
-  return c.doc ? `{"id":${JSON.stringify(c.id)},"doc":${docText(c.doc)},"at":${c.at}}` : JSON.stringify(c);
+  return c.doc ? `{"id":${JSON.stringify(c.id)},"v":${c.doc.version},"at":${c.at}}` : JSON.stringify(c);
 }
 
 const texts = new WeakMap<WireDoc, string>();
-function docText(d: WireDoc): string {
+export function docText(d: WireDoc): string {
   let t = texts.get(d);
   if (t === undefined) {
     t = JSON.stringify(d);

@@ -228,11 +228,15 @@ export class LocalCloud implements CloudBackend {
     } catch {
       return;
     }
-    if (Array.isArray(frame)) for (const m of frame) this.handle(m);
-    else this.handle(frame);
+    const put = new Map<number, WireDoc>();
+    for (const m of Array.isArray(frame) ? frame : [frame]) {
+      if ('put' in m) for (const d of m.put) put.set(d.version, d);
+      else this.handle(m, put);
+    }
   }
 
-  private handle(m: ServerMessage): void {
+  private handle(m: ServerMessage, put: Map<number, WireDoc>): void {
+    if ('put' in m) return;
     if ('sub' in m) {
       let matched = false;
       for (const w of this.watches.values()) {
@@ -245,7 +249,8 @@ export class LocalCloud implements CloudBackend {
           for (const c of m.changes) {
             const i = w.snaps.findIndex((d) => d.id === c.id);
             if (i >= 0) w.snaps.splice(i, 1);
-            if (c.doc) w.snaps.splice(c.at ?? w.snaps.length, 0, toSnap(c.doc));
+            const doc = c.doc ?? (c.v !== undefined ? put.get(c.v) : undefined);
+            if (doc) w.snaps.splice(c.at ?? w.snaps.length, 0, toSnap(doc));
           }
           w.onNext([...w.snaps]);
         } else {
@@ -260,7 +265,13 @@ export class LocalCloud implements CloudBackend {
         if (this.early.size >= 64) this.early.clear();
         const list = this.early.get(m.sub) ?? [];
         if ('docs' in m) list.length = 0;
-        list.push(m);
+        // Kept apart from their frame: the documents its changes name go with them.
+        if ('changes' in m) {
+          list.push({
+            ...m,
+            changes: m.changes.map((c) => (c.v !== undefined ? { ...c, doc: put.get(c.v) } : c)),
+          });
+        } else list.push(m);
         this.early.set(m.sub, list);
       }
       return;
@@ -444,7 +455,7 @@ export class LocalCloud implements CloudBackend {
           return;
         }
         w.serverSub = r.sub;
-        for (const m of early ?? []) this.handle(m);
+        for (const m of early ?? []) this.handle(m, new Map());
       })
       .catch((e) => {
         // A refused query ends the watch; a lost connection resubscribes on reconnect.

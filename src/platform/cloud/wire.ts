@@ -32,11 +32,13 @@ export interface WireDoc {
 
 /**
  * One change to a live result, applied in order: the document with this id leaves the result, and
- * when `doc` is given it comes back at index `at`.
+ * when `doc` is given it comes back at index `at`. On the wire `doc` is named by its version `v`,
+ * and the frame's "put" message carries the document.
  */
 export interface WireChange {
   id: string;
   doc?: WireDoc;
+  v?: number;
   at?: number;
 }
 
@@ -79,7 +81,9 @@ export type ServerMessage =
   | { sub: number; docs: WireDoc[] }
   /** ...then only what changed in it. */
   | { sub: number; changes: WireChange[] }
-  | { sub: number; error: { code: string; message: string } };
+  | { sub: number; error: { code: string; message: string } }
+  /** The documents that the changes of the same frame name by version. */
+  | { put: WireDoc[] };
 
 /** A frame of the server holds one message, or an array of live-query messages. */
 export type ServerFrame = ServerMessage | ServerMessage[];
