@@ -42,7 +42,7 @@ export interface CloudLimits {
   /** Requests of one connection: a bucket of `burst` filled at `perSecond`. */
   requestBurst: number;
   requestsPerSecond: number;
-  /** New accounts (anonymous or Google) per connection and per minute, and of the whole server. */
+  /** New accounts (anonymous or Google) one connection may make, and the whole server per minute. */
   accountsPerConnection: number;
   accountsPerMinute: number;
   /** A connection whose unsent pushes exceed this many bytes is closed. */
@@ -273,6 +273,7 @@ export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
       }
       dirty.clear();
     },
+    ended: (w) => dropWatch(w as Watch),
   });
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {

@@ -14,6 +14,8 @@ export interface LiveSink {
   push(watcher: LiveWatcher, text: string, docs?: WireDoc[]): void;
   /** Every pushed text is sent now. */
   flush(): void;
+  /** The watcher's query failed and was dropped (its error is pushed). */
+  ended(watcher: LiveWatcher): void;
 }
 
 export interface LiveWatcher {
@@ -212,6 +214,7 @@ export class LiveQueries {
     for (const w of [...g.watchers]) {
       this.sink.push(w, JSON.stringify({ sub: w.sub, error: { code, message } }));
       this.remove(w);
+      this.sink.ended(w);
     }
   }
 }

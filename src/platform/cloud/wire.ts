@@ -61,7 +61,10 @@ export type Request =
   | { op: 'signInAnonymously' }
   | { op: 'linkGoogle'; idToken: string }
   | { op: 'signInWithGoogle'; idToken: string }
-  /** With `tx`, the read belongs to a transaction and holds the document for it until its commit or release. */
+  /**
+   * With `tx`, the read belongs to a transaction; a document the caller may write is held for it
+   * until its commit or release.
+   */
   | { op: 'get'; path: string; tx?: number }
   | { op: 'commit'; reads: { path: string; version: number }[]; writes: WireWrite[]; tx?: number }
   | { op: 'release'; tx: number }
