@@ -113,7 +113,7 @@ async function main(): Promise<void> {
   const srv = await startServer({
     port: 0,
     data: ':memory:',
-    cloud: { limits: { requestsPerSecond: 100_000 } },
+    cloud: { limits: { requestsPerSecond: 100_000, requestBurst: 100_000 } },
   });
   const wsUrl = `${srv.url.replace('http', 'ws')}/cloud`;
   srv.cloud.db.transaction(() => {

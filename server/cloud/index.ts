@@ -144,11 +144,6 @@ class Leases {
   >();
   private readonly byOwner = new Map<string, Set<string>>();
 
-  /** Whether another holds the key (for tests). */
-  holder(key: string): string | null {
-    return this.held.get(key)?.owner ?? null;
-  }
-
   acquire(key: string, owner: string): Promise<void> {
     const h = this.held.get(key);
     if (!h) {

@@ -33,9 +33,11 @@ describe.skipIf(!host)('firestore.rules on the emulator', () => {
 
   it.each(
     rulesMatrix
-      .filter((c) => !c.localOnly && (!c.backdates || ctx?.backdate))
+      .filter((c) => !c.localOnly)
       .map((c) => [c.allowed ? 'allows' : 'refuses', c.name, c] as const),
   )('%s: %s', async (_, __, c) => {
+    // A case that needs an old "at" runs only where the context can backdate.
+    if (c.backdates && !ctx.backdate) return;
     await c.setup?.(ctx);
     const outcome = await c.act(ctx).then(
       () => 'ok',
