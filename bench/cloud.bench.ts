@@ -14,7 +14,12 @@ const SCAN_RUNS = { 1000: 100, 10000: 30, 100000: 10 } as Record<number, number>
 const CLIENTS = 50;
 const SUBMITS_PER_CLIENT = 20;
 
-const srv = await startServer({ port: 0, data: ':memory:' });
+// One phone asks far faster than a player would: its request allowance is lifted.
+const srv = await startServer({
+  port: 0,
+  data: ':memory:',
+  cloud: { limits: { requestsPerSecond: 100_000, requestBurst: 100_000 } },
+});
 const wsUrl = `${srv.url.replace('http', 'ws')}/cloud`;
 const Ws = WebSocket as unknown as SocketFactory;
 

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { attachCloud, type CloudHandle } from './cloud';
+import { attachCloud, type CloudHandle, type CloudOptions, devRequestAllowed } from './cloud';
 import { sendText, staticSite } from './static';
 
 export interface TindoServerOptions {
@@ -12,6 +12,8 @@ export interface TindoServerOptions {
   data: string;
   /** Built app and simulator (dist/). */
   dist?: string;
+  /** Options of the local cloud besides its data folder. */
+  cloud?: Omit<CloudOptions, 'data'>;
 }
 
 export interface TindoServer {
@@ -61,7 +63,7 @@ export async function startServer(opts: TindoServerOptions): Promise<TindoServer
   let versionOverride: string | null = null;
 
   const server = createServer();
-  const cloud = attachCloud(server, { data: opts.data });
+  const cloud = attachCloud(server, { ...opts.cloud, data: opts.data });
 
   server.on('request', (req, res) => {
     let path: string;
@@ -72,6 +74,10 @@ export async function startServer(opts: TindoServerOptions): Promise<TindoServer
       return;
     }
     if (req.method === 'POST' && path === '/dev/version.json') {
+      if (!devRequestAllowed(req, cloud.dev)) {
+        sendText(res, 403, 'dev endpoints: same-origin requests only, and only while enabled');
+        return;
+      }
       readBody(req, 16_384)
         .then((body) => {
           const v: unknown = JSON.parse(body);

@@ -1,7 +1,8 @@
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { attachCloud } from './cloud';
-import { startLines } from './start-line';
+import { devEndpointsNote } from './cloud/guard';
+import { isLoopback, startLines } from './start-line';
 
 // The local cloud alone: PORT (default 5174), HOST, TINDO_DATA (default ./data, ":memory:" keeps nothing).
 const port = Number(process.env.PORT ?? 5174);
@@ -30,7 +31,10 @@ server.listen(port, host, () => {
     path: '/cloud',
     tail: `(data ${data})`,
     env: process.env,
-  }).then((text) => console.log(text));
+  }).then((text) => {
+    console.log(text);
+    if (isLoopback(host)) console.log(devEndpointsNote(cloud.devEndpointsOn()));
+  });
 });
 
 const stop = () => {

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { startServer } from './app';
-import { startLines } from './start-line';
+import { devEndpointsNote } from './cloud/guard';
+import { isLoopback, startLines } from './start-line';
 
 // `npm start` runs this after building: PORT (default 5173), HOST, TINDO_DATA (default ./data, ":memory:" keeps nothing).
 // With HOST=0.0.0.0 it prints the LAN addresses and a QR code for a phone on the same Wi-Fi.
@@ -20,6 +21,8 @@ console.log(
     env: process.env,
   }),
 );
+// The LAN lines say the same for a non-loopback address.
+if (isLoopback(host)) console.log(devEndpointsNote(s.cloud.devEndpointsOn()));
 
 const stop = () => {
   void s.close().then(() => process.exit(0));

@@ -8,6 +8,10 @@ import { CloudFault } from './rules';
 const UID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const TOKEN_ISSUER = 'tindo-local-google';
 const TOKEN_LIFETIME_S = 3600;
+/** A session not resumed for this long has ended. */
+export const SESSION_IDLE_MS = 90 * 24 * 3600 * 1000;
+/** How stale a session's last-use time may get before a resume writes it again. */
+const USED_RESOLUTION_MS = 3600 * 1000;
 
 interface AccountRow {
   uid: string;
@@ -19,6 +23,9 @@ interface AccountRow {
 }
 
 export interface GoogleClaims {
+  /** The token's own id: each token signs in or links once. */
+  jti: string;
+  exp: number;
   sub: string;
   email: string;
   name: string;
@@ -75,22 +82,47 @@ export class Accounts {
   private newSession(uid: string): string {
     const token = randomBytes(32).toString('base64url');
     this.db
-      .prepare('INSERT INTO sessions (token_hash, uid, created) VALUES (?, ?, ?)')
-      .run(hashToken(token), uid, Date.now());
+      .prepare('INSERT INTO sessions (token_hash, uid, created, used) VALUES (?, ?, ?, ?)')
+      .run(hashToken(token), uid, Date.now(), Date.now());
     return token;
   }
 
-  /** The account of a session token; null for an unknown or malformed token. */
-  resume(token: unknown): WireUser | null {
+  /** The account of a session token; null for an unknown, malformed, ended or long idle one. */
+  resume(token: unknown, now = Date.now()): WireUser | null {
     if (typeof token !== 'string' || token.length < 20 || token.length > 100) return null;
+    const hash = hashToken(token);
     const row = this.db
-      .prepare('SELECT a.* FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?')
-      .get(hashToken(token)) as AccountRow | undefined;
-    return row ? toWire(row) : null;
+      .prepare(
+        'SELECT a.*, s.used AS used FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+      )
+      .get(hash) as (AccountRow & { used: number }) | undefined;
+    if (!row) return null;
+    if (now - row.used > SESSION_IDLE_MS) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+      return null;
+    }
+    if (now - row.used > USED_RESOLUTION_MS) {
+      this.db.prepare('UPDATE sessions SET used = ? WHERE token_hash = ?').run(now, hash);
+    }
+    return toWire(row);
   }
 
   endSession(token: string | null): void {
     if (token) this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+  }
+
+  /** Ends every session of an account (signed out everywhere; the account stays). */
+  endAllSessions(uid: string): number {
+    return this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid).changes;
+  }
+
+  /** Marks a Google token used; raises when it was used before. */
+  private consume(g: GoogleClaims): void {
+    const now = Math.floor(Date.now() / 1000);
+    this.db.prepare('DELETE FROM used_tokens WHERE exp < ?').run(now);
+    const r = this.db.prepare('INSERT OR IGNORE INTO used_tokens (jti, exp) VALUES (?, ?)').run(g.jti, g.exp);
+    if (r.changes === 0)
+      throw new CloudFault('invalid-credential', 'the Google ID token is not valid: already used');
   }
 
   signInAnonymously(): { user: WireUser; token: string } {
@@ -116,6 +148,7 @@ export class Accounts {
       const byMail = this.db.prepare('SELECT uid FROM accounts WHERE email = ?').get(g.email);
       if (byMail)
         throw new CloudFault('email-already-in-use', 'this e-mail address belongs to another account');
+      this.consume(g);
       this.db
         .prepare(
           'UPDATE accounts SET anonymous = 0, google_sub = ?, email = ?, name = ?, photo = ? WHERE uid = ?',
@@ -125,10 +158,15 @@ export class Accounts {
     })();
   }
 
-  /** The account that owns the Google identity (made when new), with a fresh session. */
-  signInWithGoogle(idToken: unknown): { user: WireUser; token: string } {
+  /**
+   * The account that owns the Google identity (made when new, after `onNew` allowed it), with a
+   * fresh session. A token that failed to link may still sign in; a token that signed in or linked
+   * never works again.
+   */
+  signInWithGoogle(idToken: unknown, onNew: () => void = () => {}): { user: WireUser; token: string } {
     const g = this.verify(idToken);
     return this.db.transaction(() => {
+      this.consume(g);
       let row = this.db.prepare('SELECT * FROM accounts WHERE google_sub = ?').get(g.sub) as
         | AccountRow
         | undefined;
@@ -136,6 +174,7 @@ export class Accounts {
         if (this.db.prepare('SELECT uid FROM accounts WHERE email = ?').get(g.email)) {
           throw new CloudFault('email-already-in-use', 'this e-mail address belongs to another account');
         }
+        onNew();
         let uid = newUid();
         while (this.byUid(uid)) uid = newUid();
         this.db
@@ -174,6 +213,7 @@ export class Accounts {
       picture: photo,
       iat,
       exp: iat + TOKEN_LIFETIME_S,
+      jti: randomBytes(16).toString('base64url'),
     };
     const body = b64url(JSON.stringify(claims));
     return `${body}.${this.sign(body)}`;
@@ -202,9 +242,17 @@ export class Accounts {
     }
     if (c.iss !== TOKEN_ISSUER) throw bad('foreign issuer');
     if (typeof c.exp !== 'number' || c.exp * 1000 < Date.now()) throw bad('expired');
-    if (typeof c.sub !== 'string' || typeof c.email !== 'string' || typeof c.name !== 'string')
+    if (
+      typeof c.sub !== 'string' ||
+      typeof c.email !== 'string' ||
+      typeof c.name !== 'string' ||
+      typeof c.jti !== 'string'
+    )
       throw bad('claims');
+    if (this.db.prepare('SELECT 1 FROM used_tokens WHERE jti = ?').get(c.jti)) throw bad('already used');
     return {
+      jti: c.jti,
+      exp: c.exp,
       sub: c.sub,
       email: c.email,
       name: c.name,

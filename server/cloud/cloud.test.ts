@@ -182,14 +182,21 @@ describe('connections', () => {
 
 describe('dev Google tokens', () => {
   const url = () => `${f.srv.url}/cloud/dev/google-token`;
-  const post = (body: string, headers: Record<string, string> = { 'Content-Type': 'application/json' }) =>
-    fetch(url(), { method: 'POST', headers, body });
+  const post = (
+    body: string,
+    headers: Record<string, string> = { 'Content-Type': 'application/json', Origin: f.srv.url },
+  ) => fetch(url(), { method: 'POST', headers, body });
 
   it('signs well-formed requests only', async () => {
     expect((await post(JSON.stringify({ email: 'a@b.c', name: 'A' }))).status).toBe(200);
     expect((await fetch(url())).status).toBe(405);
     expect(
-      (await post(JSON.stringify({ email: 'a@b.c', name: 'A' }), { 'Content-Type': 'text/plain' })).status,
+      (
+        await post(JSON.stringify({ email: 'a@b.c', name: 'A' }), {
+          'Content-Type': 'text/plain',
+          Origin: f.srv.url,
+        })
+      ).status,
     ).toBe(403);
     expect(
       (
@@ -257,7 +264,7 @@ describe('a data folder', () => {
       expect(b.accounts.verify(token).email).toBe('a@b.c');
       expect(b.accounts.resume(session)).not.toBeNull();
       expect(b.db.pragma('journal_mode', { simple: true })).toBe('wal');
-      expect(b.db.pragma('user_version', { simple: true })).toBe(4);
+      expect(b.db.pragma('user_version', { simple: true })).toBe(5);
       await b.close();
       // Another folder has another secret: its tokens are foreign here.
       const other = attachCloud(createServer(), { data: ':memory:' });

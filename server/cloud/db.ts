@@ -119,6 +119,11 @@ const MIGRATIONS: Migration[] = [
           ON CONFLICT (collection, bucket) DO UPDATE SET n = n + 1;
       END;`);
   },
+  // Sessions end after a long idle time; a dev Google token signs in once.
+  `ALTER TABLE sessions ADD COLUMN used INTEGER NOT NULL DEFAULT 0;
+   UPDATE sessions SET used = created;
+   CREATE INDEX sessions_uid ON sessions (uid);
+   CREATE TABLE used_tokens (jti TEXT PRIMARY KEY, exp INTEGER NOT NULL) WITHOUT ROWID;`,
 ];
 
 /** Opens (creating when needed) the cloud database of a data folder, or one in memory. */

@@ -7,13 +7,23 @@ import {
   MAX_MESSAGE_BYTES,
   MAX_WATCHES,
   type ServerMessage,
+  type WireDoc,
   type WireUser,
 } from '../../src/platform/cloud/wire';
 import { Accounts } from './accounts';
 import { type Db, openDb } from './db';
-import { type CompiledQuery, DocStore } from './docs';
-import { CloudFault } from './rules';
+import { DocStore } from './docs';
+import {
+  allowedOrigins,
+  type DevGuard,
+  devEndpointsOn,
+  devRequestAllowed,
+  socketOriginAllowed,
+} from './guard';
+import { docText, LiveQueries, type LiveWatcher } from './live';
+import { CloudFault, docRef, mayWrite } from './rules';
 
+export { allowedOrigins, devEndpointsOn, devRequestAllowed, socketOriginAllowed } from './guard';
 export { CloudFault } from './rules';
 
 export const GOOGLE_TOKEN_PATH = `${CLOUD_PATH}/dev/google-token`;
@@ -22,11 +32,45 @@ export const GOOGLE_TOKEN_PATH = `${CLOUD_PATH}/dev/google-token`;
 const LEASE_MS = 5_000;
 const WAIT_MS = 8_000;
 
+/** Bounds on what clients may hold and ask for. */
+export interface CloudLimits {
+  /** Live queries of one account over all its connections, and of the whole server. */
+  watchesPerAccount: number;
+  watchesTotal: number;
+  /** Distinct live results the server holds in memory. */
+  liveResultsTotal: number;
+  /** Requests of one connection: a bucket of `burst` filled at `perSecond`. */
+  requestBurst: number;
+  requestsPerSecond: number;
+  /** New accounts (anonymous or Google) one connection may make, and the whole server per minute. */
+  accountsPerConnection: number;
+  accountsPerMinute: number;
+  /** A connection whose unsent pushes exceed this many bytes is closed. */
+  maxBufferedBytes: number;
+}
+
+export const DEFAULT_LIMITS: CloudLimits = {
+  watchesPerAccount: 128,
+  watchesTotal: 20_000,
+  liveResultsTotal: 2_000,
+  requestBurst: 1_000,
+  requestsPerSecond: 200,
+  accountsPerConnection: 5,
+  accountsPerMinute: 600,
+  maxBufferedBytes: 16 * 1024 * 1024,
+};
+
 export interface CloudOptions {
   /** Data folder (the database and the token secret live there), or ":memory:". */
   data: string;
-  /** Serve the dev-only Google token endpoint (default: unless TINDO_CLOUD_DEV is "0"). */
+  /**
+   * Serve the dev endpoints: TINDO_CLOUD_DEV ("1" on, "0" off; unset: only while listening on
+   * loopback). false turns them off whatever the setting.
+   */
   devTokens?: boolean;
+  /** Origins allowed besides the server's own (default: TINDO_ALLOWED_ORIGINS). */
+  allowedOrigins?: string[];
+  limits?: Partial<CloudLimits>;
 }
 
 export interface CloudHandle {
@@ -39,11 +83,17 @@ export interface CloudHandle {
   readonly db: Db;
   /** Open client connections. */
   readonly connections: number;
+  /** The guard of the dev endpoints (for the server's own dev endpoints). */
+  readonly dev: DevGuard;
+  /** Whether the dev endpoints are served now. */
+  devEndpointsOn(): boolean;
+  /** Live results held (one per distinct live query). */
+  readonly liveResults: number;
 }
 
-interface Watch {
-  query: CompiledQuery;
-  last: string;
+interface Watch extends LiveWatcher {
+  conn: Conn;
+  uid: string;
 }
 
 interface Conn {
@@ -52,6 +102,27 @@ interface Conn {
   uid: string | null;
   token: string | null;
   watches: Map<number, Watch>;
+  /** Request tokens left, and when they were last filled. */
+  tokens: number;
+  filled: number;
+  accountsMade: number;
+  outbox: string[];
+  /** Documents the queued changes name by version. */
+  outDocs: Map<number, WireDoc>;
+}
+
+/** Nesting depth of request values: deeper is refused before anything reads it. */
+const MAX_DEPTH = 24;
+
+function tooDeep(v: unknown): boolean {
+  const stack: [unknown, number][] = [[v, 0]];
+  while (stack.length > 0) {
+    const [x, d] = stack.pop() as [unknown, number];
+    if (!x || typeof x !== 'object') continue;
+    if (d >= MAX_DEPTH) return true;
+    for (const y of Object.values(x)) if (y && typeof y === 'object') stack.push([y, d + 1]);
+  }
+  return false;
 }
 
 interface Waiter {
@@ -150,28 +221,55 @@ function send(ws: WebSocket, m: ServerMessage): void {
   if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(m));
 }
 
-function sameOrigin(req: IncomingMessage): boolean {
-  const origin = req.headers.origin;
-  if (!origin) return true;
-  try {
-    return new URL(origin).host === req.headers.host;
-  } catch {
-    return false;
-  }
-}
-
 /** The local cloud: accounts, documents and live queries over one WebSocket per client at /cloud. */
 export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
   const db = openDb(opts.data);
   const docs = new DocStore(db);
   const accounts = new Accounts(db, opts.data);
-  const devTokens = opts.devTokens ?? process.env.TINDO_CLOUD_DEV !== '0';
+  const limits: CloudLimits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const allowed = opts.allowedOrigins ? allowedOrigins(opts.allowedOrigins.join(',')) : allowedOrigins();
+  const dev: DevGuard = {
+    server,
+    allowed,
+    setting: opts.devTokens === false ? '0' : process.env.TINDO_CLOUD_DEV,
+  };
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const conns = new Set<Conn>();
   const leases = new Leases();
+  const watchesOf = new Map<string, number>();
+  let watchCount = 0;
   let nextConn = 1;
   let nextSub = 1;
-  let pending: Set<string> | null = null;
+  /** Accounts made in the current minute, server-wide. */
+  let accountsWindow = { start: Date.now(), n: 0 };
+
+  const dirty = new Set<Conn>();
+  const live = new LiveQueries(docs, {
+    push(w, text, pushed) {
+      const conn = (w as Watch).conn;
+      conn.outbox.push(text);
+      for (const d of pushed ?? []) conn.outDocs.set(d.version, d);
+      dirty.add(conn);
+    },
+    flush() {
+      for (const conn of dirty) {
+        const out = conn.outbox;
+        const named = conn.outDocs;
+        conn.outbox = [];
+        conn.outDocs = new Map();
+        if (conn.ws.readyState !== conn.ws.OPEN) continue;
+        if (conn.ws.bufferedAmount > limits.maxBufferedBytes) {
+          // A reader this far behind holds the server's memory: it reconnects and starts afresh.
+          conn.ws.terminate();
+          continue;
+        }
+        if (named.size > 0) out.unshift(`{"put":[${[...named.values()].map(docText).join(',')}]}`);
+        conn.ws.send(out.length === 1 ? out[0] : `[${out.join(',')}]`);
+      }
+      dirty.clear();
+    },
+    ended: (w) => dropWatch(w as Watch),
+  });
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     let path: string;
@@ -181,48 +279,13 @@ export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
       return;
     }
     if (path !== CLOUD_PATH) return;
-    if (!sameOrigin(req)) {
+    if (!socketOriginAllowed(req, allowed)) {
       socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => connect(ws));
   };
   server.on('upgrade', onUpgrade);
-
-  /** Pushes fresh results to every live query on the collections written since the last flush. */
-  function notify(touched: Set<string>): void {
-    if (touched.size === 0) return;
-    if (!pending) {
-      pending = new Set();
-      setImmediate(flush);
-    }
-    for (const c of touched) pending.add(c);
-  }
-
-  function flush(): void {
-    const cols = pending;
-    pending = null;
-    if (!cols) return;
-    for (const conn of conns) {
-      for (const [sub, w] of conn.watches) {
-        if (!cols.has(w.query.col.path)) continue;
-        pushWatch(conn, sub, w);
-      }
-    }
-  }
-
-  function pushWatch(conn: Conn, sub: number, w: Watch): void {
-    try {
-      const result = docs.run(w.query);
-      const text = JSON.stringify(result);
-      if (text === w.last) return;
-      w.last = text;
-      send(conn.ws, { sub, docs: result });
-    } catch (e) {
-      conn.watches.delete(sub);
-      send(conn.ws, { sub, error: faultOf(e) });
-    }
-  }
 
   function faultOf(e: unknown): { code: string; message: string } {
     if (e instanceof CloudFault) return { code: e.code, message: e.message };
@@ -239,7 +302,51 @@ export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
     return conn.uid;
   }
 
+  /** Counts one new account against the connection's and the server's allowance. */
+  function newAccount(conn: Conn): void {
+    const now = Date.now();
+    if (now - accountsWindow.start >= 60_000) accountsWindow = { start: now, n: 0 };
+    if (conn.accountsMade >= limits.accountsPerConnection || accountsWindow.n >= limits.accountsPerMinute) {
+      throw new CloudFault('resource-exhausted', 'too many new accounts; try again later');
+    }
+    conn.accountsMade++;
+    accountsWindow.n++;
+  }
+
+  /** Takes one request from the connection's bucket; false when it is empty. */
+  function takeRequest(conn: Conn): boolean {
+    const now = performance.now();
+    conn.tokens = Math.min(
+      limits.requestBurst,
+      conn.tokens + ((now - conn.filled) / 1000) * limits.requestsPerSecond,
+    );
+    conn.filled = now;
+    if (conn.tokens < 1) return false;
+    conn.tokens--;
+    return true;
+  }
+
+  function dropWatch(w: Watch): void {
+    if (w.conn.watches.get(w.sub) !== w) return;
+    w.conn.watches.delete(w.sub);
+    live.remove(w);
+    watchCount--;
+    const n = (watchesOf.get(w.uid) ?? 1) - 1;
+    if (n > 0) watchesOf.set(w.uid, n);
+    else watchesOf.delete(w.uid);
+  }
+
+  function endSessionsOf(uid: string, except: Conn | null): void {
+    for (const c of conns) {
+      if (c === except || c.uid !== uid) continue;
+      c.uid = null;
+      c.token = null;
+      c.ws.close(4001, 'signed out');
+    }
+  }
+
   async function handleRequest(conn: Conn, m: Record<string, unknown>): Promise<unknown> {
+    if (tooDeep(m)) throw new CloudFault('invalid-argument', `values nest at most ${MAX_DEPTH} levels deep`);
     switch (m.op) {
       case 'hello': {
         const user = accounts.resume(m.token);
@@ -252,6 +359,7 @@ export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
           const user = accounts.resume(conn.token);
           if (user) return authResult(user);
         }
+        newAccount(conn);
         const r = accounts.signInAnonymously();
         conn.uid = r.user.uid;
         conn.token = r.token;
@@ -260,25 +368,39 @@ export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
       case 'linkGoogle':
         return authResult(accounts.link(signedIn(conn), m.idToken));
       case 'signInWithGoogle': {
-        const r = accounts.signInWithGoogle(m.idToken);
+        const r = accounts.signInWithGoogle(m.idToken, () => newAccount(conn));
         accounts.endSession(conn.token);
         conn.uid = r.user.uid;
         conn.token = r.token;
         return authResult(r.user, r.token);
       }
+      case 'signOut': {
+        // Ends this session, or with "everywhere" every session of the account.
+        const uid = signedIn(conn);
+        if (m.everywhere === true) {
+          accounts.endAllSessions(uid);
+          endSessionsOf(uid, conn);
+        } else accounts.endSession(conn.token);
+        for (const w of [...conn.watches.values()]) dropWatch(w);
+        conn.uid = null;
+        conn.token = null;
+        return {};
+      }
       case 'get': {
         const uid = signedIn(conn);
-        if (m.tx !== undefined) {
-          if (!Number.isInteger(m.tx)) throw new CloudFault('invalid-argument', 'tx must be an integer');
-          docs.get(uid, m.path); // rules and path first, so a refused read never waits
-          await leases.acquire(String(m.path), `${conn.id}:${m.tx}`);
-        }
+        const doc = docs.get(uid, m.path); // rules and path first, so a refused read never waits
+        if (m.tx === undefined) return { doc };
+        if (!Number.isInteger(m.tx)) throw new CloudFault('invalid-argument', 'tx must be an integer');
+        // Only what the caller could write is held: a read of anything else never blocks its owner.
+        const ref = docRef(m.path);
+        if (!mayWrite(uid, ref, docs.adminGet(ref.path), Date.now())) return { doc };
+        await leases.acquire(ref.path, `${conn.id}:${m.tx}`);
         return { doc: docs.get(uid, m.path) };
       }
       case 'commit': {
         const uid = signedIn(conn);
         try {
-          notify(docs.commit(uid, m.reads, m.writes));
+          docs.commit(uid, m.reads, m.writes);
         } finally {
           if (m.tx !== undefined) leases.release(`${conn.id}:${m.tx}`);
         }
@@ -294,28 +416,66 @@ export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
         signedIn(conn);
         return { count: docs.count(docs.compile(m.query)) };
       case 'watch': {
-        signedIn(conn);
+        const uid = signedIn(conn);
+        const query = docs.compile(m.query);
         if (conn.watches.size >= MAX_WATCHES) {
           throw new CloudFault('resource-exhausted', `at most ${MAX_WATCHES} live queries per connection`);
         }
-        const query = docs.compile(m.query);
+        if ((watchesOf.get(uid) ?? 0) >= limits.watchesPerAccount) {
+          throw new CloudFault(
+            'resource-exhausted',
+            `at most ${limits.watchesPerAccount} live queries per account`,
+          );
+        }
+        if (
+          watchCount >= limits.watchesTotal ||
+          (!live.has(query) && live.groupCount >= limits.liveResultsTotal)
+        ) {
+          throw new CloudFault(
+            'resource-exhausted',
+            'the local cloud holds too many live queries; try again later',
+          );
+        }
         const sub = nextSub++;
-        const w: Watch = { query, last: '' };
+        const w: Watch = { sub, group: null, conn, uid };
         conn.watches.set(sub, w);
-        // The answer goes first, then the first result set.
-        setImmediate(() => conn.watches.get(sub) === w && pushWatch(conn, sub, w));
+        watchCount++;
+        watchesOf.set(uid, (watchesOf.get(uid) ?? 0) + 1);
+        // The answer goes first, then the first result, then its changes.
+        setImmediate(() => {
+          if (conn.watches.get(sub) !== w) return;
+          try {
+            live.add(w, query);
+          } catch (e) {
+            dropWatch(w);
+            send(conn.ws, { sub, error: faultOf(e) });
+          }
+        });
         return { sub };
       }
-      case 'unwatch':
-        conn.watches.delete(m.sub as number);
+      case 'unwatch': {
+        const w = conn.watches.get(m.sub as number);
+        if (w) dropWatch(w);
         return {};
+      }
       default:
         throw new CloudFault('invalid-argument', `unknown operation "${String(m.op).slice(0, 40)}"`);
     }
   }
 
   function connect(ws: WebSocket): void {
-    const conn: Conn = { id: nextConn++, ws, uid: null, token: null, watches: new Map() };
+    const conn: Conn = {
+      id: nextConn++,
+      ws,
+      uid: null,
+      token: null,
+      watches: new Map(),
+      tokens: limits.requestBurst,
+      filled: performance.now(),
+      accountsMade: 0,
+      outbox: [],
+      outDocs: new Map(),
+    };
     conns.add(conn);
     ws.on('message', (raw, isBinary) => {
       let m: Record<string, unknown>;
@@ -328,6 +488,10 @@ export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
         return;
       }
       const id = m.id as number;
+      if (!takeRequest(conn)) {
+        send(ws, { id, ok: false, code: 'resource-exhausted', message: 'too many requests; slow down' });
+        return;
+      }
       handleRequest(conn, m).then(
         (result) => send(ws, { id, ok: true, result }),
         (e) => send(ws, { id, ok: false, ...faultOf(e) }),
@@ -335,7 +499,7 @@ export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
     });
     ws.on('close', () => {
       conns.delete(conn);
-      conn.watches.clear();
+      for (const w of [...conn.watches.values()]) dropWatch(w);
       leases.releasePrefix(`${conn.id}:`);
     });
     ws.on('error', () => {});
@@ -366,16 +530,24 @@ export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
     docs,
     accounts,
     db,
+    dev,
+    devEndpointsOn: () => devEndpointsOn(server, dev.setting),
     get connections() {
       return conns.size;
     },
+    get liveResults() {
+      return live.groupCount;
+    },
     handle(req, res, path) {
-      if (path !== GOOGLE_TOKEN_PATH || !devTokens) return false;
+      if (path !== GOOGLE_TOKEN_PATH || !devEndpointsOn(server, dev.setting)) return false;
       if (req.method !== 'POST') {
         json(res, 405, { error: 'POST only' });
         return true;
       }
-      if (!sameOrigin(req) || !(req.headers['content-type'] ?? '').startsWith('application/json')) {
+      if (
+        !devRequestAllowed(req, dev) ||
+        !(req.headers['content-type'] ?? '').startsWith('application/json')
+      ) {
         json(res, 403, { error: 'same-origin JSON requests only' });
         return true;
       }
@@ -389,6 +561,7 @@ export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
       for (const c of conns) c.ws.terminate();
       conns.clear();
       leases.clear();
+      live.close();
       await new Promise<void>((r) => wss.close(() => r()));
       db.close();
     },

@@ -20,6 +20,10 @@ const BOARD = /^\d{1,2}$/;
 const CHALLENGE = /^[a-km-np-zA-HJ-NP-Z2-9]{8}$/;
 const ROOM = /^\d{4}$/;
 const MAX_INT = 2 ** 31 - 1;
+/** A room not published again within this long is no longer listed, and its code is free. */
+export const LISTING_WINDOW_MS = 45_000;
+/** Listed rooms one account may host at once. */
+export const MAX_LIVE_ROOMS = 10;
 
 export type Kind = 'users' | 'scores' | 'challenges' | 'tries' | 'live';
 
@@ -161,6 +165,32 @@ export interface WriteRequest {
   serverTime: Set<string>;
   /** Whether the document of a challenge's tries exists (looked up only for tries). */
   challengeExists: () => boolean;
+  /** The server time of the write (epoch millis). */
+  now: number;
+  /** Rooms of the caller other than this one listed since the given time (looked up only for rooms). */
+  roomsHostedSince: (since: number) => number;
+}
+
+/** Whether a room's last publication has left the listing window. */
+export function roomIsStale(room: Stored, now: number): boolean {
+  return typeof room.at !== 'number' || room.at < now - LISTING_WINDOW_MS;
+}
+
+/**
+ * Whether the caller could write the document as it stands: keyed by their uid, or a room that is
+ * free, theirs or stale. Transactions hold only such documents.
+ */
+export function mayWrite(auth: string, doc: DocRef, before: Stored | null, now: number): boolean {
+  switch (doc.collection.shape.kind) {
+    case 'users':
+    case 'scores':
+    case 'tries':
+      return doc.id === auth;
+    case 'challenges':
+      return false;
+    case 'live':
+      return !before || before.uid === auth || roomIsStale(before, now);
+  }
 }
 
 function deny(why: string): never {
@@ -262,7 +292,10 @@ export function checkWrite(r: WriteRequest): void {
       return;
     }
     case 'live': {
-      if (before && before.uid !== auth) deny('a room is changed only by its host');
+      if (before && before.uid !== auth) {
+        if (!after) deny('a room is closed only by its host');
+        if (!roomIsStale(before, r.now)) deny('a room is changed only by its host while it is listed');
+      }
       if (!after) return;
       exactly(after, ['uid', 'game', 'hn', 'gn', 'st', 'hs', 'gs', 'at']);
       if (after.uid !== auth) deny('a room is published only by its host');
@@ -273,6 +306,9 @@ export function checkWrite(r: WriteRequest): void {
       int(after, 'hs', -MAX_INT);
       int(after, 'gs', -MAX_INT);
       serverTime(r, 'at');
+      if (r.roomsHostedSince(r.now - LISTING_WINDOW_MS) >= MAX_LIVE_ROOMS) {
+        deny(`an account hosts at most ${MAX_LIVE_ROOMS} listed rooms`);
+      }
       return;
     }
   }

@@ -49,7 +49,7 @@ export async function cloudFixture(opts: { data?: string; port?: number } = {}):
     async token(email, name, photoUrl) {
       const r = await fetch(`${srv.url}/cloud/dev/google-token`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', Origin: srv.url },
         body: JSON.stringify({ email, name, photoUrl }),
       });
       if (!r.ok) throw new Error(`token: ${r.status}`);

@@ -31,17 +31,20 @@ describe.skipIf(!host)('firestore.rules on the emulator', () => {
     for (const b of open) b.close();
   });
 
-  it.each(rulesMatrix.map((c) => [c.allowed ? 'allows' : 'refuses', c.name, c] as const))(
-    '%s: %s',
-    async (_, __, c) => {
-      await c.setup?.(ctx);
-      const outcome = await c.act(ctx).then(
-        () => 'ok',
-        (e: { code?: string }) => e.code ?? 'error',
-      );
-      expect(outcome).toBe(c.allowed ? 'ok' : 'permission-denied');
-    },
-  );
+  it.each(
+    rulesMatrix
+      .filter((c) => !c.localOnly)
+      .map((c) => [c.allowed ? 'allows' : 'refuses', c.name, c] as const),
+  )('%s: %s', async (_, __, c) => {
+    // A case that needs an old "at" runs only where the context can backdate.
+    if (c.backdates && !ctx.backdate) return;
+    await c.setup?.(ctx);
+    const outcome = await c.act(ctx).then(
+      () => 'ok',
+      (e: { code?: string }) => e.code ?? 'error',
+    );
+    expect(outcome).toBe(c.allowed ? 'ok' : 'permission-denied');
+  });
 });
 
 describe.skipIf(!!host)('firestore.rules on the emulator', () => {

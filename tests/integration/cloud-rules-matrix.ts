@@ -12,11 +12,20 @@ export interface RulesCtx {
   challengeId(): string;
   roomCode(): string;
   period: string;
+  /**
+   * Moves a document's "at" this many milliseconds into the past, past the rules (the test's own
+   * admin access). Cases that need it are left out where it is missing.
+   */
+  backdate?(path: string, ms: number): Promise<void>;
 }
 
 export interface RuleCase {
   name: string;
   allowed: boolean;
+  /** Checked on the local cloud only: firestore.rules cannot express it (see firestore.rules). */
+  localOnly?: boolean;
+  /** Needs `RulesCtx.backdate`. */
+  backdates?: boolean;
   setup?(c: RulesCtx): Promise<void>;
   act(c: RulesCtx): Promise<unknown>;
 }
@@ -107,19 +116,34 @@ function withRoom(
   allowed: boolean,
   host: 'me' | 'other',
   act: (c: RulesCtx, code: string) => Promise<unknown>,
+  /** How long ago the room was last published. */
+  ageMs = 0,
 ): RuleCase {
   let code = '';
   return {
     name,
     allowed,
+    backdates: ageMs > 0,
     async setup(c) {
       code = c.roomCode();
       const who = host === 'me' ? c.me : c.other;
       await who.setDoc(`live/${code}`, roomDoc(host === 'me' ? c.meUid : c.otherUid));
+      if (ageMs > 0) await c.backdate?.(`live/${code}`, ageMs);
     },
     act: (c) => act(c, code),
   };
 }
+
+/** A score of mine that another player's transaction has read, while that transaction is still open. */
+const heldScore = (c: RulesCtx) =>
+  c.other.runTransaction(async (tx) => {
+    const path = my(c, 6);
+    await tx.get(path);
+    await c.me.runTransaction(async (mine) => {
+      const now = (await mine.get(path)).data?.score;
+      mine.set(path, score(typeof now === 'number' ? now + 1 : 1));
+    });
+  });
 
 export const rulesMatrix: RuleCase[] = [
   // users
@@ -200,6 +224,11 @@ export const rulesMatrix: RuleCase[] = [
     allowed: false,
     setup: (c) => c.me.setDoc(my(c, 5), score(10)),
     act: (c) => c.me.deleteDoc(my(c, 5)),
+  },
+  {
+    name: "another's open transaction that read my score does not hold my write",
+    allowed: true,
+    act: heldScore,
   },
   {
     name: 'read a board: top-N and count',
@@ -317,6 +346,43 @@ export const rulesMatrix: RuleCase[] = [
     c.me.setDoc(`live/${code}`, roomDoc(c.meUid)),
   ),
   withRoom("close another's room", false, 'other', (c, code) => c.me.deleteDoc(`live/${code}`)),
+  withRoom(
+    "take over another's room that left the listing",
+    true,
+    'other',
+    (c, code) => c.me.setDoc(`live/${code}`, roomDoc(c.meUid)),
+    46_000,
+  ),
+  withRoom(
+    "take over another's room still listed",
+    false,
+    'other',
+    (c, code) => c.me.setDoc(`live/${code}`, roomDoc(c.meUid)),
+    30_000,
+  ),
+  withRoom(
+    "close another's room that left the listing",
+    false,
+    'other',
+    (c, code) => c.me.deleteDoc(`live/${code}`),
+    46_000,
+  ),
+  {
+    name: 'host an eleventh listed room',
+    allowed: false,
+    localOnly: true,
+    async setup(c) {
+      // Ten listed rooms of one player, counting those of the cases before.
+      for (let i = 0; i < 10; i++) {
+        const ok = await c.other.setDoc(`live/${c.roomCode()}`, roomDoc(c.otherUid)).then(
+          () => true,
+          () => false,
+        );
+        if (!ok) break;
+      }
+    },
+    act: (c) => c.other.setDoc(`live/${c.roomCode()}`, roomDoc(c.otherUid)),
+  },
   {
     name: 'list the live rooms',
     allowed: true,

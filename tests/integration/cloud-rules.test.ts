@@ -11,7 +11,13 @@ beforeAll(async () => {
   f = await cloudFixture();
   const me: LocalCloud = await f.backend();
   const other: LocalCloud = await f.backend();
-  ctx = rulesCtx(me, other);
+  ctx = {
+    ...rulesCtx(me, other),
+    async backdate(path, ms) {
+      const d = f.srv.cloud.docs.adminGet(path);
+      if (d) f.srv.cloud.docs.adminSet(path, { ...d, at: (d.at as number) - ms });
+    },
+  };
 });
 afterAll(() => f.close());
 

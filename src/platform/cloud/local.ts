@@ -16,6 +16,7 @@ import {
   fromWireData,
   MAX_MESSAGE_BYTES,
   type Request,
+  type ServerFrame,
   type ServerMessage,
   toWire,
   toWireData,
@@ -64,6 +65,8 @@ interface Watch {
   onNext: (docs: DocSnap[]) => void;
   onError: (e: unknown) => void;
   serverSub: number | null;
+  /** The current result, which change messages edit. */
+  snaps: DocSnap[];
 }
 
 /**
@@ -134,8 +137,8 @@ export class LocalCloud implements CloudBackend {
   private nextTx = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly watches = new Map<number, Watch>();
-  /** Results that arrived before their subscription number was known. */
-  private readonly early = new Map<number, ServerMessage>();
+  /** Live-query messages that arrived before their subscription number was known. */
+  private readonly early = new Map<number, ServerMessage[]>();
   private user: CloudUser | null = null;
   private readonly userListeners = new Set<(u: CloudUser | null) => void>();
   private readonly reachListeners = new Set<() => void>();
@@ -244,29 +247,57 @@ export class LocalCloud implements CloudBackend {
   }
 
   private receive(raw: unknown): void {
-    let m: ServerMessage;
+    let frame: ServerFrame;
     try {
-      m = JSON.parse(String(raw)) as ServerMessage;
+      frame = JSON.parse(String(raw)) as ServerFrame;
     } catch {
       return;
     }
+    const put = new Map<number, WireDoc>();
+    for (const m of Array.isArray(frame) ? frame : [frame]) {
+      if ('put' in m) for (const d of m.put) put.set(d.version, d);
+      else this.handle(m, put);
+    }
+  }
+
+  private handle(m: ServerMessage, put: Map<number, WireDoc>): void {
+    if ('put' in m) return;
     if ('sub' in m) {
       let matched = false;
       for (const w of this.watches.values()) {
         if (w.serverSub !== m.sub) continue;
         matched = true;
-        if ('docs' in m) w.onNext(m.docs.map(toSnap));
-        else {
+        if ('docs' in m) {
+          w.snaps = m.docs.map(toSnap);
+          w.onNext([...w.snaps]);
+        } else if ('changes' in m) {
+          for (const c of m.changes) {
+            const i = w.snaps.findIndex((d) => d.id === c.id);
+            if (i >= 0) w.snaps.splice(i, 1);
+            const doc = c.doc ?? (c.v !== undefined ? put.get(c.v) : undefined);
+            if (doc) w.snaps.splice(c.at ?? w.snaps.length, 0, toSnap(doc));
+          }
+          w.onNext([...w.snaps]);
+        } else {
           w.serverSub = null;
           for (const [id, x] of this.watches) if (x === w) this.watches.delete(id);
           w.onError(new CloudError(m.error.code, m.error.message));
         }
       }
-      // A first result can arrive in the same read as the answer that names its subscription:
-      // keep the latest per subscription until the watch records its number.
+      // A first result and its changes can arrive in the same read as the answer that names the
+      // subscription: keep them in order until the watch records its number.
       if (!matched) {
         if (this.early.size >= 64) this.early.clear();
-        this.early.set(m.sub, m);
+        const list = this.early.get(m.sub) ?? [];
+        if ('docs' in m) list.length = 0;
+        // Kept apart from their frame: the documents its changes name go with them.
+        if ('changes' in m) {
+          list.push({
+            ...m,
+            changes: m.changes.map((c) => (c.v !== undefined ? { ...c, doc: put.get(c.v) } : c)),
+          });
+        } else list.push(m);
+        this.early.set(m.sub, list);
       }
       return;
     }
@@ -430,7 +461,7 @@ export class LocalCloud implements CloudBackend {
 
   watch(q: CloudQuery, onNext: (docs: DocSnap[]) => void, onError: (e: unknown) => void): CloudSubscription {
     const id = this.nextWatch++;
-    const w: Watch = { query: toWireQuery(q), onNext, onError, serverSub: null };
+    const w: Watch = { query: toWireQuery(q), onNext, onError, serverSub: null, snaps: [] };
     this.watches.set(id, w);
     if (this.online) this.subscribe(id, w);
     return {
@@ -454,7 +485,7 @@ export class LocalCloud implements CloudBackend {
           return;
         }
         w.serverSub = r.sub;
-        if (early) this.receive(JSON.stringify(early));
+        for (const m of early ?? []) this.handle(m, new Map());
       })
       .catch((e) => {
         // A refused query ends the watch; a lost connection resubscribes on reconnect.

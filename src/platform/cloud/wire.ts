@@ -30,6 +30,18 @@ export interface WireDoc {
   version: number;
 }
 
+/**
+ * One change to a live result, applied in order: the document with this id leaves the result, and
+ * when `doc` is given it comes back at index `at`. On the wire `doc` is named by its version `v`,
+ * and the frame's "put" message carries the document.
+ */
+export interface WireChange {
+  id: string;
+  doc?: WireDoc;
+  v?: number;
+  at?: number;
+}
+
 export interface WireQuery {
   collection: string;
   where?: { field: string; op: '==' | '<' | '<=' | '>' | '>='; value: WireValue };
@@ -49,22 +61,35 @@ export type Request =
   | { op: 'signInAnonymously' }
   | { op: 'linkGoogle'; idToken: string }
   | { op: 'signInWithGoogle'; idToken: string }
-  /** With `tx`, the read belongs to a transaction and holds the document for it until its commit or release. */
+  /**
+   * With `tx`, the read belongs to a transaction; a document the caller may write is held for it
+   * until its commit or release.
+   */
   | { op: 'get'; path: string; tx?: number }
   | { op: 'commit'; reads: { path: string; version: number }[]; writes: WireWrite[]; tx?: number }
   | { op: 'release'; tx: number }
   | { op: 'query'; query: WireQuery }
   | { op: 'count'; query: WireQuery }
   | { op: 'watch'; query: WireQuery }
-  | { op: 'unwatch'; sub: number };
+  | { op: 'unwatch'; sub: number }
+  /** Ends this session, or with `everywhere` every session of the account. */
+  | { op: 'signOut'; everywhere?: boolean };
 
 export type ClientMessage = Request & { id: number };
 
 export type ServerMessage =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; code: string; message: string }
+  /** A live query's whole result (its first, or after a reconnect)... */
   | { sub: number; docs: WireDoc[] }
-  | { sub: number; error: { code: string; message: string } };
+  /** ...then only what changed in it. */
+  | { sub: number; changes: WireChange[] }
+  | { sub: number; error: { code: string; message: string } }
+  /** The documents that the changes of the same frame name by version. */
+  | { put: WireDoc[] };
+
+/** A frame of the server holds one message, or an array of live-query messages. */
+export type ServerFrame = ServerMessage | ServerMessage[];
 
 /** Results of the requests that answer with more than nothing. */
 export interface AuthResult {
