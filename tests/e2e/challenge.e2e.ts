@@ -156,11 +156,16 @@ test('a challenge sent from phone A is played from its link on phone B', async (
   await ctxB.close();
 });
 
-test('a malformed challenge link shows that the challenge is gone', async ({ browser }) => {
+test('a malformed challenge link reaches the app, which shows that the challenge is gone', async ({
+  browser,
+}) => {
   const ctx = await phoneContext(browser, 'Neema', false);
   const page = await ctx.newPage();
-  await page.goto('/tindo/c/abcdefgl');
-  const phone = page.frameLocator('iframe[title="phone a"]');
-  await expect(phone.getByText('Changamoto hii haipo tena.')).toBeVisible();
+  // A letter outside the id alphabet, a dot, quotes and brackets, an emoji.
+  for (const id of ['abcdefgl', 'ab.cd!xy', "a'b(c)*~", '%E2%9A%A1zzzzzz']) {
+    await page.goto(`/tindo/c/${id}`);
+    const phone = page.frameLocator('iframe[title="phone a"]');
+    await expect(phone.getByText('Changamoto hii haipo tena.'), id).toBeVisible();
+  }
   await ctx.close();
 });
