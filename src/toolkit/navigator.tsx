@@ -1,5 +1,16 @@
 import { Capacitor } from '@capacitor/core';
-import { createContext, type ReactNode, Suspense, useContext, useEffect, useRef } from 'react';
+import {
+  Component,
+  type ComponentType,
+  createContext,
+  Fragment,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { Model, useModel } from './model';
 import { Messenger, SnackHost } from './snack';
 
@@ -189,7 +200,57 @@ export function usePopScope(scope: PopScope): void {
   }, [ctx]);
 }
 
-function RouteView({ route, nav, covered }: { route: Route; nav: NavigatorState; covered: boolean }) {
+/** What an app shows in place of a route whose code could not load or that threw while rendering. */
+export interface RouteErrorProps {
+  error: unknown;
+  routeName: string | undefined;
+  kind: RouteKind;
+  /** Renders the route afresh. */
+  retry: () => void;
+}
+
+interface BoundaryProps {
+  route: Route;
+  errorView?: ComponentType<RouteErrorProps>;
+  children: ReactNode;
+}
+
+/** Keeps a failure inside its route: the rest of the stack, and the layers around it, keep working. */
+class RouteBoundary extends Component<
+  BoundaryProps,
+  { failure: { error: unknown } | null; attempt: number }
+> {
+  override state = { failure: null as { error: unknown } | null, attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { failure: { error } };
+  }
+
+  private readonly retry = () => this.setState((s) => ({ failure: null, attempt: s.attempt + 1 }));
+
+  override render() {
+    const { failure, attempt } = this.state;
+    const { route, errorView: View } = this.props;
+    if (failure) {
+      return View ? (
+        <View error={failure.error} routeName={route.name} kind={route.kind} retry={this.retry} />
+      ) : null;
+    }
+    return <Fragment key={attempt}>{this.props.children}</Fragment>;
+  }
+}
+
+function RouteView({
+  route,
+  nav,
+  covered,
+  errorView,
+}: {
+  route: Route;
+  nav: NavigatorState;
+  covered: boolean;
+  errorView?: ComponentType<RouteErrorProps>;
+}) {
   const ctx = useRef<RouteCtx>({ route, nav }).current;
   const box = useRef<HTMLDivElement>(null);
   // A dialog or sheet is named by its first heading, unless it names itself.
@@ -203,7 +264,9 @@ function RouteView({ route, nav, covered }: { route: Route; nav: NavigatorState;
   });
   const body = (
     <RouteContext.Provider value={ctx}>
-      <Suspense fallback={null}>{route.build()}</Suspense>
+      <RouteBoundary route={route} errorView={errorView}>
+        <Suspense fallback={null}>{route.build()}</Suspense>
+      </RouteBoundary>
     </RouteContext.Provider>
   );
   if (route.kind === 'page') {
@@ -211,6 +274,7 @@ function RouteView({ route, nav, covered }: { route: Route; nav: NavigatorState;
       <div
         className="tk-page"
         data-route={route.name}
+        data-route-id={route.id}
         aria-hidden={covered || undefined}
         inert={covered || undefined}
         style={covered ? { visibility: 'hidden' } : undefined}
@@ -223,7 +287,12 @@ function RouteView({ route, nav, covered }: { route: Route; nav: NavigatorState;
     if (route.dismissible) nav.remove(route);
   };
   return (
-    <div className={`tk-overlay tk-${route.kind}-layer`} data-route={route.name} inert={covered || undefined}>
+    <div
+      className={`tk-overlay tk-${route.kind}-layer`}
+      data-route={route.name}
+      data-route-id={route.id}
+      inert={covered || undefined}
+    >
       <div className="tk-barrier" onClick={dismiss} />
       <div
         ref={box}
@@ -237,18 +306,206 @@ function RouteView({ route, nav, covered }: { route: Route; nav: NavigatorState;
   );
 }
 
+/** A second tap this soon after a tap on another route, and this close to it, belongs to the first. */
+export const DOUBLE_TAP_MS = 400;
+export const DOUBLE_TAP_SLOP = 100;
+
+/**
+ * Keeps input on the route it began on. Every pointer sequence and every held key belongs to the
+ * route that was on top when it began: once that route is replaced, popped or covered, the rest of
+ * the sequence (moves, release, the click, key repeats) goes nowhere. A route that just came on top
+ * also refuses the second tap of a double tap begun on the route before: a shield over the spot of
+ * that tap takes it, for what is left of the double-tap time.
+ */
+export class InputGate {
+  private topId: number;
+  /** Pointer id -> the route on top at its down; 0 for a down that was refused. */
+  private readonly pointers = new Map<number, number>();
+  private readonly keys = new Map<string, number>();
+  private lastUp: { route: number; at: number; x: number; y: number } | null = null;
+  private lastUpRefused = false;
+  private holdUntil = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly nav: NavigatorState,
+    private readonly shield: HTMLElement,
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    this.topId = nav.top?.id ?? 0;
+  }
+
+  install(target: Window): () => void {
+    const on = (type: string, fn: (e: Event) => void) => {
+      target.addEventListener(type, fn, { capture: true });
+      return () => target.removeEventListener(type, fn, { capture: true });
+    };
+    const offs = [
+      on('pointerdown', (e) => this.pointerDown(e as PointerEvent)),
+      on('pointermove', (e) => this.pointerMove(e as PointerEvent)),
+      on('pointerup', (e) => this.pointerUp(e as PointerEvent)),
+      on('pointercancel', (e) => this.pointerUp(e as PointerEvent)),
+      ...['click', 'dblclick', 'auxclick', 'contextmenu'].map((t) =>
+        on(t, (e) => this.click(e as MouseEvent)),
+      ),
+      ...['mousedown', 'mouseup'].map((t) => on(t, (e) => this.compat(e))),
+      on('keydown', (e) => this.keyDown(e as KeyboardEvent)),
+      on('keyup', (e) => this.keyUp(e as KeyboardEvent)),
+      on('keypress', (e) => this.compat(e)),
+    ];
+    this.nav.addListener(this.onRoutes);
+    return () => {
+      for (const off of offs) off();
+      this.nav.removeListener(this.onRoutes);
+      if (this.timer) clearTimeout(this.timer);
+      this.shield.hidden = true;
+    };
+  }
+
+  private readonly onRoutes = () => {
+    const top = this.nav.top?.id ?? 0;
+    if (top === this.topId) return;
+    this.topId = top;
+    const up = this.lastUp;
+    if (up && up.route !== top && this.now() - up.at < DOUBLE_TAP_MS) this.hold(up.at + DOUBLE_TAP_MS);
+  };
+
+  private hold(until: number): void {
+    this.holdUntil = Math.max(this.holdUntil, until);
+    const up = this.lastUp;
+    if (up) {
+      const st = this.shield.style;
+      st.left = `${up.x - DOUBLE_TAP_SLOP}px`;
+      st.top = `${up.y - DOUBLE_TAP_SLOP}px`;
+      st.width = st.height = `${2 * DOUBLE_TAP_SLOP}px`;
+    }
+    this.shield.hidden = false;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        this.shield.hidden = true;
+      },
+      Math.max(0, this.holdUntil - this.now()),
+    );
+  }
+
+  /** Whether a down at this time and place is the second tap of a double tap begun on another route. */
+  private held(at: number, x: number, y: number): boolean {
+    const up = this.lastUp;
+    if (!up || at >= this.holdUntil) return false;
+    return Math.hypot(x - up.x, y - up.y) <= DOUBLE_TAP_SLOP;
+  }
+
+  /** The route an event's target lies in; null outside every route (snack bar, shield, portals). */
+  private routeOf(e: Event): number | null {
+    const t = e.target as { closest?: (sel: string) => Element | null } | null;
+    const el = typeof t?.closest === 'function' ? (t.closest('[data-route-id]') as HTMLElement | null) : null;
+    return el ? Number(el.dataset.routeId) : null;
+  }
+
+  private offTop(e: Event): boolean {
+    const r = this.routeOf(e);
+    return r !== null && r !== this.topId;
+  }
+
+  /** When the input happened (a busy page handles it later). */
+  private timeOf(e: Event): number {
+    return e.timeStamp > 0 ? e.timeStamp : this.now();
+  }
+
+  private swallow(e: Event): void {
+    e.stopImmediatePropagation();
+    if (e.cancelable) e.preventDefault();
+  }
+
+  private pointerDown(e: PointerEvent): void {
+    if (e.target === this.shield || this.offTop(e) || this.held(this.timeOf(e), e.clientX, e.clientY)) {
+      this.pointers.set(e.pointerId, 0);
+      this.swallow(e);
+      return;
+    }
+    this.pointers.set(e.pointerId, this.topId);
+  }
+
+  private pointerMove(e: PointerEvent): void {
+    const r = this.pointers.get(e.pointerId);
+    if (r !== undefined && r !== this.topId) this.swallow(e);
+  }
+
+  private pointerUp(e: PointerEvent): void {
+    const r = this.pointers.get(e.pointerId);
+    if (r === undefined) return;
+    this.pointers.delete(e.pointerId);
+    const at = this.timeOf(e);
+    this.lastUpRefused = r !== this.topId;
+    if (r === 0 && this.lastUp) {
+      // A refused tap carries the burst on: the next one close to it is refused too.
+      this.lastUp = { ...this.lastUp, at };
+      if (this.lastUp.route !== this.topId) this.hold(at + DOUBLE_TAP_MS);
+    } else if (r !== 0) {
+      this.lastUp = { route: r, at, x: e.clientX, y: e.clientY };
+    }
+    if (this.lastUpRefused) this.swallow(e);
+  }
+
+  private click(e: MouseEvent): void {
+    const fromPointer = (e as PointerEvent).pointerType ? true : e.detail > 0;
+    if ((fromPointer && this.lastUpRefused) || this.offTop(e)) this.swallow(e);
+  }
+
+  private compat(e: Event): void {
+    if (this.offTop(e)) this.swallow(e);
+  }
+
+  private keyDown(e: KeyboardEvent): void {
+    // Escape is the browser's back key: one press closes the top route (never the first one),
+    // wherever the focus was left; holding it down closes no more.
+    if (e.key === 'Escape') {
+      if (e.repeat || this.nav.canPop) this.swallow(e);
+      if (!e.repeat && this.nav.canPop) this.nav.back();
+      return;
+    }
+    if (e.repeat) {
+      const r = this.keys.get(e.code);
+      if (r !== undefined && r !== this.topId) this.swallow(e);
+      return;
+    }
+    if (this.offTop(e)) {
+      this.keys.set(e.code, 0);
+      this.swallow(e);
+      return;
+    }
+    this.keys.set(e.code, this.topId);
+  }
+
+  private keyUp(e: KeyboardEvent): void {
+    const r = this.keys.get(e.code);
+    this.keys.delete(e.code);
+    if ((r !== undefined && r !== this.topId) || this.offTop(e)) this.swallow(e);
+  }
+}
+
 /** Renders the stack. `first` builds the first route (replaced later through the navigator). */
 export function NavigatorHost({
   first,
   firstName,
   nav,
+  errorView,
 }: {
   first: () => ReactNode;
   firstName?: string;
   nav: NavigatorState;
+  /** Shown in place of a route that failed to load or render. */
+  errorView?: ComponentType<RouteErrorProps>;
 }) {
   nav.setFirst(first, { name: firstName });
   useModel(nav);
+  const shield = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!shield.current) return;
+    return new InputGate(nav, shield.current).install(window);
+  }, [nav]);
   const routes = nav.routes;
   // A page is covered when any page lies above it; dialogs and sheets leave the page below visible.
   let lastPage = -1;
@@ -258,9 +515,10 @@ export function NavigatorHost({
   return (
     <div className="tk-navigator">
       {routes.map((r, i) => (
-        <RouteView key={r.id} route={r} nav={nav} covered={i < lastPage} />
+        <RouteView key={r.id} route={r} nav={nav} covered={i < lastPage} errorView={errorView} />
       ))}
       <SnackHost messenger={nav.messenger} />
+      <div ref={shield} className="tk-shield" hidden aria-hidden="true" />
     </div>
   );
 }
