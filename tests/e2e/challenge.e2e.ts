@@ -92,6 +92,10 @@ test('a challenge sent from phone A is played from its link on phone B', async (
   const link = shared.slice(shared.lastIndexOf(' ') + 1);
   const path = new URL(link).pathname;
   await pageA.screenshot({ path: `${SHOTS}/chal-e2e-a-sent.png` });
+  // Escape closes the sheet as the system back would; A's app keeps running on its home screen.
+  await pageA.keyboard.press('Escape');
+  await expect(sheetA).toHaveCount(0);
+  await expect(bubble(a)).toHaveAttribute('data-count', '0');
 
   // B has played nothing yet: nothing to send, nothing received.
   const ctxB = await phoneContext(browser, 'Baraka', true);
@@ -132,6 +136,8 @@ test('a challenge sent from phone A is played from its link on phone B', async (
   await pageB.screenshot({ path: `${SHOTS}/chal-e2e-b-won.png` });
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(bubble(b)).toHaveAttribute('data-count', '0');
+  // While A's app runs, the defeat reaches A's bubble by itself, with no restart or refresh.
+  await expect(bubble(a)).toHaveAttribute('data-count', '1');
   await bubble(b).click();
   await expect(sheetB.getByText('You won: 2,100')).toBeVisible();
   await expect(sheetB.getByRole('button', { name: 'Play', exact: true })).toHaveCount(0);
