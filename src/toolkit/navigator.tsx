@@ -313,177 +313,140 @@ export const DOUBLE_TAP_SLOP = 100;
 /**
  * Keeps input on the route it began on. Every pointer sequence and every held key belongs to the
  * route that was on top when it began: once that route is replaced, popped or covered, the rest of
- * the sequence (moves, release, the click, key repeats) goes nowhere. A route that just came on top
- * also refuses the second tap of a double tap begun on the route before: a shield over the spot of
- * that tap takes it, for what is left of the double-tap time.
+ * the sequence (moves, release, the click, key repeats) goes nowhere, and a route that came on top
+ * takes no input that happened before it was drawn (a busy page hands input over late). It also
+ * refuses the second tap of a double tap begun on the route before: a shield over the spot of that
+ * tap takes it, for what is left of the double-tap time. Escape is the browser's back key.
+ * Returns the function that removes the gate.
  */
-export class InputGate {
-  private topId: number;
-  /** Pointer id -> the route on top at its down; 0 for a down that was refused. */
-  private readonly pointers = new Map<number, number>();
-  private readonly keys = new Map<string, number>();
-  private lastUp: { route: number; at: number; x: number; y: number } | null = null;
-  private lastUpRefused = false;
-  private holdUntil = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+export function installInputGate(nav: NavigatorState, shield: HTMLElement, target: Window): () => void {
+  let topId = nav.top?.id ?? 0;
+  // When the top route came into view: input that happened before belongs to what was shown then.
+  let topSince = 0;
+  // Pointer id -> the route on top at its down; 0 for a down that was refused.
+  const pointers = new Map<number, number>();
+  const keys = new Map<string, number>();
+  let lastUp: { route: number; at: number; x: number; y: number } | null = null;
+  let lastUpRefused = false;
+  let holdUntil = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(
-    private readonly nav: NavigatorState,
-    private readonly shield: HTMLElement,
-    private readonly now: () => number = () => performance.now(),
-  ) {
-    this.topId = nav.top?.id ?? 0;
-  }
-
-  install(target: Window): () => void {
-    const on = (type: string, fn: (e: Event) => void) => {
-      target.addEventListener(type, fn, { capture: true });
-      return () => target.removeEventListener(type, fn, { capture: true });
-    };
-    const offs = [
-      on('pointerdown', (e) => this.pointerDown(e as PointerEvent)),
-      on('pointermove', (e) => this.pointerMove(e as PointerEvent)),
-      on('pointerup', (e) => this.pointerUp(e as PointerEvent)),
-      on('pointercancel', (e) => this.pointerUp(e as PointerEvent)),
-      ...['click', 'dblclick', 'auxclick', 'contextmenu'].map((t) =>
-        on(t, (e) => this.click(e as MouseEvent)),
-      ),
-      ...['mousedown', 'mouseup'].map((t) => on(t, (e) => this.compat(e))),
-      on('keydown', (e) => this.keyDown(e as KeyboardEvent)),
-      on('keyup', (e) => this.keyUp(e as KeyboardEvent)),
-      on('keypress', (e) => this.compat(e)),
-    ];
-    this.nav.addListener(this.onRoutes);
-    return () => {
-      for (const off of offs) off();
-      this.nav.removeListener(this.onRoutes);
-      if (this.timer) clearTimeout(this.timer);
-      this.shield.hidden = true;
-    };
-  }
-
-  private readonly onRoutes = () => {
-    const top = this.nav.top?.id ?? 0;
-    if (top === this.topId) return;
-    this.topId = top;
-    const up = this.lastUp;
-    if (up && up.route !== top && this.now() - up.at < DOUBLE_TAP_MS) this.hold(up.at + DOUBLE_TAP_MS);
-  };
-
-  private hold(until: number): void {
-    this.holdUntil = Math.max(this.holdUntil, until);
-    const up = this.lastUp;
-    if (up) {
-      const st = this.shield.style;
-      st.left = `${up.x - DOUBLE_TAP_SLOP}px`;
-      st.top = `${up.y - DOUBLE_TAP_SLOP}px`;
+  const hold = (until: number) => {
+    holdUntil = Math.max(holdUntil, until);
+    if (lastUp) {
+      const st = shield.style;
+      st.left = `${lastUp.x - DOUBLE_TAP_SLOP}px`;
+      st.top = `${lastUp.y - DOUBLE_TAP_SLOP}px`;
       st.width = st.height = `${2 * DOUBLE_TAP_SLOP}px`;
     }
-    this.shield.hidden = false;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(
-      () => {
-        this.timer = null;
-        this.shield.hidden = true;
-      },
-      Math.max(0, this.holdUntil - this.now()),
-    );
-  }
-
-  /** Whether a down at this time and place is the second tap of a double tap begun on another route. */
-  private held(at: number, x: number, y: number): boolean {
-    const up = this.lastUp;
-    if (!up || at >= this.holdUntil) return false;
-    return Math.hypot(x - up.x, y - up.y) <= DOUBLE_TAP_SLOP;
-  }
-
-  /** The route an event's target lies in; null outside every route (snack bar, shield, portals). */
-  private routeOf(e: Event): number | null {
+    shield.hidden = false;
+    clearTimeout(timer);
+    timer = setTimeout(() => (shield.hidden = true), Math.max(0, holdUntil - performance.now()));
+  };
+  const onRoutes = () => {
+    const top = nav.top?.id ?? 0;
+    if (top === topId) return;
+    topId = top;
+    topSince = performance.now();
+    requestAnimationFrame(() => {
+      if (topId === top) topSince = performance.now();
+    });
+    if (lastUp && lastUp.route !== top && performance.now() - lastUp.at < DOUBLE_TAP_MS)
+      hold(lastUp.at + DOUBLE_TAP_MS);
+  };
+  // When the input happened: a busy page handles it later.
+  const timeOf = (e: Event) => (e.timeStamp > 0 ? e.timeStamp : performance.now());
+  // Whether a down at this time and place is the second tap of a double tap begun on another route.
+  const held = (at: number, x: number, y: number) =>
+    !!lastUp && at < holdUntil && Math.hypot(x - lastUp.x, y - lastUp.y) <= DOUBLE_TAP_SLOP;
+  // Whether the event's target lies in a route that is not on top (outside every route is fine:
+  // the snack bar, the shield, portals).
+  const offTop = (e: Event) => {
     const t = e.target as { closest?: (sel: string) => Element | null } | null;
     const el = typeof t?.closest === 'function' ? (t.closest('[data-route-id]') as HTMLElement | null) : null;
-    return el ? Number(el.dataset.routeId) : null;
-  }
-
-  private offTop(e: Event): boolean {
-    const r = this.routeOf(e);
-    return r !== null && r !== this.topId;
-  }
-
-  /** When the input happened (a busy page handles it later). */
-  private timeOf(e: Event): number {
-    return e.timeStamp > 0 ? e.timeStamp : this.now();
-  }
-
-  private swallow(e: Event): void {
+    return el !== null && Number(el.dataset.routeId) !== topId;
+  };
+  const swallow = (e: Event) => {
     e.stopImmediatePropagation();
     if (e.cancelable) e.preventDefault();
-  }
+  };
 
-  private pointerDown(e: PointerEvent): void {
-    if (e.target === this.shield || this.offTop(e) || this.held(this.timeOf(e), e.clientX, e.clientY)) {
-      this.pointers.set(e.pointerId, 0);
-      this.swallow(e);
-      return;
-    }
-    this.pointers.set(e.pointerId, this.topId);
-  }
+  const handlers: Record<string, (e: Event) => void> = {
+    pointerdown(e) {
+      const p = e as PointerEvent;
+      const at = timeOf(e);
+      const refused = e.target === shield || offTop(e) || at < topSince || held(at, p.clientX, p.clientY);
+      pointers.set(p.pointerId, refused ? 0 : topId);
+      if (refused) swallow(e);
+    },
+    pointermove(e) {
+      const r = pointers.get((e as PointerEvent).pointerId);
+      if (r !== undefined && r !== topId) swallow(e);
+    },
+    pointerup(e) {
+      const p = e as PointerEvent;
+      const r = pointers.get(p.pointerId);
+      if (r === undefined) return;
+      pointers.delete(p.pointerId);
+      const at = timeOf(e);
+      lastUpRefused = r !== topId;
+      if (r === 0 && lastUp) {
+        // A refused tap carries the burst on: the next one close to it is refused too.
+        lastUp = { ...lastUp, at };
+        if (lastUp.route !== topId) hold(at + DOUBLE_TAP_MS);
+      } else if (r !== 0) {
+        lastUp = { route: r, at, x: p.clientX, y: p.clientY };
+      }
+      if (lastUpRefused) swallow(e);
+    },
+    click(e) {
+      // The click of a refused pointer sequence is refused; a keyboard click only by its target.
+      const fromPointer = (e as PointerEvent).pointerType ? true : (e as MouseEvent).detail > 0;
+      if ((fromPointer && lastUpRefused) || offTop(e)) swallow(e);
+    },
+    keydown(e) {
+      const k = e as KeyboardEvent;
+      // One Escape closes the top route (never the first one), wherever the focus was left;
+      // holding it down closes no more.
+      if (k.key === 'Escape') {
+        if (k.repeat || nav.canPop) swallow(e);
+        if (!k.repeat && nav.canPop) nav.back();
+        return;
+      }
+      if (k.repeat) {
+        const r = keys.get(k.code);
+        if (r !== undefined && r !== topId) swallow(e);
+        return;
+      }
+      const refused = offTop(e) || timeOf(e) < topSince;
+      keys.set(k.code, refused ? 0 : topId);
+      if (refused) swallow(e);
+    },
+    keyup(e) {
+      const code = (e as KeyboardEvent).code;
+      const r = keys.get(code);
+      keys.delete(code);
+      if ((r !== undefined && r !== topId) || offTop(e)) swallow(e);
+    },
+  };
+  handlers.pointercancel = handlers.pointerup;
+  handlers.dblclick = handlers.auxclick = handlers.contextmenu = handlers.click;
+  handlers.mousedown =
+    handlers.mouseup =
+    handlers.keypress =
+      (e) => {
+        if (offTop(e)) swallow(e);
+      };
 
-  private pointerMove(e: PointerEvent): void {
-    const r = this.pointers.get(e.pointerId);
-    if (r !== undefined && r !== this.topId) this.swallow(e);
-  }
-
-  private pointerUp(e: PointerEvent): void {
-    const r = this.pointers.get(e.pointerId);
-    if (r === undefined) return;
-    this.pointers.delete(e.pointerId);
-    const at = this.timeOf(e);
-    this.lastUpRefused = r !== this.topId;
-    if (r === 0 && this.lastUp) {
-      // A refused tap carries the burst on: the next one close to it is refused too.
-      this.lastUp = { ...this.lastUp, at };
-      if (this.lastUp.route !== this.topId) this.hold(at + DOUBLE_TAP_MS);
-    } else if (r !== 0) {
-      this.lastUp = { route: r, at, x: e.clientX, y: e.clientY };
-    }
-    if (this.lastUpRefused) this.swallow(e);
-  }
-
-  private click(e: MouseEvent): void {
-    const fromPointer = (e as PointerEvent).pointerType ? true : e.detail > 0;
-    if ((fromPointer && this.lastUpRefused) || this.offTop(e)) this.swallow(e);
-  }
-
-  private compat(e: Event): void {
-    if (this.offTop(e)) this.swallow(e);
-  }
-
-  private keyDown(e: KeyboardEvent): void {
-    // Escape is the browser's back key: one press closes the top route (never the first one),
-    // wherever the focus was left; holding it down closes no more.
-    if (e.key === 'Escape') {
-      if (e.repeat || this.nav.canPop) this.swallow(e);
-      if (!e.repeat && this.nav.canPop) this.nav.back();
-      return;
-    }
-    if (e.repeat) {
-      const r = this.keys.get(e.code);
-      if (r !== undefined && r !== this.topId) this.swallow(e);
-      return;
-    }
-    if (this.offTop(e)) {
-      this.keys.set(e.code, 0);
-      this.swallow(e);
-      return;
-    }
-    this.keys.set(e.code, this.topId);
-  }
-
-  private keyUp(e: KeyboardEvent): void {
-    const r = this.keys.get(e.code);
-    this.keys.delete(e.code);
-    if ((r !== undefined && r !== this.topId) || this.offTop(e)) this.swallow(e);
-  }
+  const opts = { capture: true };
+  for (const [type, fn] of Object.entries(handlers)) target.addEventListener(type, fn, opts);
+  nav.addListener(onRoutes);
+  return () => {
+    for (const [type, fn] of Object.entries(handlers)) target.removeEventListener(type, fn, opts);
+    nav.removeListener(onRoutes);
+    clearTimeout(timer);
+    shield.hidden = true;
+  };
 }
 
 /** Renders the stack. `first` builds the first route (replaced later through the navigator). */
@@ -504,7 +467,7 @@ export function NavigatorHost({
   const shield = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (!shield.current) return;
-    return new InputGate(nav, shield.current).install(window);
+    return installInputGate(nav, shield.current, window);
   }, [nav]);
   const routes = nav.routes;
   // A page is covered when any page lies above it; dialogs and sheets leave the page below visible.
