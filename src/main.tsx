@@ -8,6 +8,7 @@ import './toolkit/toolkit.css';
 import { createRoot } from 'react-dom/client';
 import { openStore } from './platform/kv';
 import { TindoUi } from './root';
+import { preloadScreensWhenIdle } from './screens/lazy';
 import { Cloud } from './services/cloud';
 
 export { TindoRoot, TindoUi } from './root';
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
   const store = await openStore();
   void Cloud.start(store);
   createRoot(el).render(<TindoUi store={store} />);
+  preloadScreensWhenIdle();
 }
 
 void main();

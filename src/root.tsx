@@ -9,6 +9,7 @@ import { showChallengeResult } from './screens/challenge/result';
 import { homeRoute } from './screens/home-route';
 import { LanguageScreen } from './screens/language';
 import { ChallengeScreen, InviteScreen } from './screens/lazy';
+import { ScreenError } from './screens/screen-error';
 import { Battles } from './services/battles';
 import { Challenges } from './services/challenges';
 import { Cloud } from './services/cloud';
@@ -251,7 +252,7 @@ export function TindoUi({ store, root: given }: { store: KvStore; root?: TindoRo
     <PrefsScope prefs={prefs}>
       <StrScope s={new S(prefs.english)}>
         <div className="tk-app" data-look={dark ? 'dark' : 'light'}>
-          <NavigatorHost nav={root.nav} first={first.current} firstName="first" />
+          <NavigatorHost nav={root.nav} first={first.current} firstName="first" errorView={ScreenError} />
           <SeasonSky season={season} />
         </div>
       </StrScope>

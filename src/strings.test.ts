@@ -213,6 +213,11 @@ const fixed: Array<[Getter, string, string]> = [
   ],
   ['promise5', 'Guard the planet. They speed up.', 'Linda sayari. Wanazidi kasi.'],
   ['promise6', 'Return every ball. Never miss.', 'Rudisha kila mpira. Usikose.'],
+  // A screen that could not open
+  ['screenFailed', 'This screen could not open.', 'Skrini hii haikuweza kufunguka.'],
+  ['screenFailedNote', 'Check your connection and try again.', 'Angalia mtandao wako kisha ujaribu tena.'],
+  ['retry', 'Try again', 'Jaribu tena'],
+  ['back', 'Back', 'Rudi'],
 ];
 
 function getterNames(): string[] {

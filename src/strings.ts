@@ -740,6 +740,20 @@ export class S {
       `TINDO ${version} iko tayari. Pakua uisakinishe juu ya hii; rekodi zako zinabaki.`,
     );
   }
+
+  // A screen that could not open (its code did not load, or it failed while drawing).
+  get screenFailed(): string {
+    return this._t('This screen could not open.', 'Skrini hii haikuweza kufunguka.');
+  }
+  get screenFailedNote(): string {
+    return this._t('Check your connection and try again.', 'Angalia mtandao wako kisha ujaribu tena.');
+  }
+  get retry(): string {
+    return this._t('Try again', 'Jaribu tena');
+  }
+  get back(): string {
+    return this._t('Back', 'Rudi');
+  }
 }
 
 // One frozen instance per language is the context value, so a new `S` of the same language does not

@@ -6,11 +6,30 @@ export interface PhoneSpec {
   src: string;
 }
 
-/** Which phones the page shows and where phone a starts, from the page's own address. */
+/** One path segment with every character but [A-Za-z0-9_-] percent-encoded (dots and quotes too). */
+function encodeSegment(raw: string): string {
+  let text = raw;
+  try {
+    text = decodeURIComponent(raw);
+  } catch {
+    // A stray "%" is taken literally.
+  }
+  return encodeURIComponent(text).replace(
+    /[.!~*'()]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/**
+ * Which phones the page shows and where phone a starts, from the page's own address. A path
+ * under /tindo/ is passed on to the frame whatever it holds, each segment encoded, so that the app
+ * itself decides what a link means (an id it cannot use shows that the challenge is gone).
+ */
 export function pageLayout(pathname: string, search: string): { names: string[]; start: string } {
   const phones = new URLSearchParams(search).get('phones') === '2' ? 2 : 1;
-  // Only app paths of our own shape are passed on to the frame.
-  const start = /^\/tindo\/[A-Za-z0-9_/-]{0,64}$/.test(pathname) ? pathname : '/';
+  const start = pathname.startsWith('/tindo/')
+    ? `/tindo/${pathname.slice('/tindo/'.length).split('/').map(encodeSegment).join('/')}`
+    : '/';
   return { names: ['a', 'b'].slice(0, phones), start };
 }
 

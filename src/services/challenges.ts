@@ -1,6 +1,11 @@
 import { type GameData, ShellBridge } from '../bridge';
 import { config } from '../config';
-import { type CloudBackend, type DocData, SERVER_TIMESTAMP } from '../platform/cloud/port';
+import {
+  type CloudBackend,
+  type CloudSubscription,
+  type DocData,
+  SERVER_TIMESTAMP,
+} from '../platform/cloud/port';
 import type { KvStore } from '../platform/kv';
 import { logFailure } from '../platform/log';
 import { Model } from '../toolkit';
@@ -19,6 +24,8 @@ const SENT = 'chal.sent';
 const RECV = 'chal.recv';
 const PENDING = 'chal.pending';
 const SEEN = 'chal.seen.';
+/** Sent challenges followed live at once (the newest that nobody has beaten yet), one try each. */
+export const LIVE_SENT = 5;
 
 /** Whether a text from outside (a link, the shell, the store, the cloud) is a challenge id. */
 export function isChallengeId(id: unknown): id is string {
@@ -152,8 +159,13 @@ export class Challenges extends Model {
   /** Last good load of each id, in the order ids were first loaded. */
   readonly loaded = new Map<string, Challenge>();
 
+  /** Live queries on the tries of sent challenges, by challenge id, and the backend they run on. */
+  private readonly following = new Map<string, { sub: CloudSubscription | null }>();
+  private followingOn: CloudBackend | null = null;
+
   attach(store: KvStore): void {
     this.store = store;
+    Cloud.addListener(this._followSent);
     void this.refresh();
   }
 
@@ -163,6 +175,62 @@ export class Challenges extends Model {
     const ids = [...sent, ...this._ids(RECV).filter((id) => !sent.includes(id))];
     for (const id of new Set(ids)) await this.load(id);
     this.notifyListeners();
+    this._followSent();
+  }
+
+  /**
+   * Between refreshes, a friend's win over a sent challenge arrives by itself: the newest sent
+   * challenges that nobody has beaten yet are followed live (at most LIVE_SENT of them, each
+   * asking only for a try above the target), and one that a try passes is loaded again.
+   */
+  readonly _followSent = (): void => {
+    const backend = Cloud.ready ? Cloud.backend : null;
+    if (backend !== this.followingOn) {
+      for (const f of this.following.values()) f.sub?.cancel();
+      this.following.clear();
+      this.followingOn = backend;
+    }
+    const want = new Map<string, Challenge>();
+    if (backend && Cloud.uid) {
+      for (const id of this._ids(SENT)) {
+        if (want.size >= LIVE_SENT) break;
+        const c = this.loaded.get(id);
+        if (c?.mine && !c.beaten) want.set(id, c);
+      }
+    }
+    for (const [id, f] of this.following) {
+      if (want.has(id)) continue;
+      f.sub?.cancel();
+      this.following.delete(id);
+    }
+    if (!backend) return;
+    for (const [id, c] of want) {
+      if (this.following.has(id)) continue;
+      const f: { sub: CloudSubscription | null } = { sub: null };
+      this.following.set(id, f);
+      f.sub = backend.watch(
+        {
+          collection: triesPath(id),
+          where: { field: 'score', op: '>', value: c.score },
+          orderBy: { field: 'score', dir: 'desc' },
+          limit: 1,
+        },
+        (docs) => {
+          if (docs.length > 0 && this.following.get(id) === f) void this._reloadBeaten(id);
+        },
+        (e) => {
+          // Not followed again until it leaves the followed set: nothing is retried.
+          f.sub = null;
+          logFailure(`challenge ${id}`, e);
+        },
+      );
+    }
+  };
+
+  private async _reloadBeaten(id: string): Promise<void> {
+    await this.load(id);
+    this.notifyListeners();
+    this._followSent();
   }
 
   async load(id: string): Promise<Challenge | null> {
@@ -227,6 +295,7 @@ export class Challenges extends Model {
       await this._addId(SENT, id);
       await this.load(id);
       this.notifyListeners();
+      this._followSent();
     } catch (e) {
       logFailure('sendLast', e);
       return null;

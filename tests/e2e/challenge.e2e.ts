@@ -92,6 +92,10 @@ test('a challenge sent from phone A is played from its link on phone B', async (
   const link = shared.slice(shared.lastIndexOf(' ') + 1);
   const path = new URL(link).pathname;
   await pageA.screenshot({ path: `${SHOTS}/chal-e2e-a-sent.png` });
+  // Escape closes the sheet as the system back would; A's app keeps running on its home screen.
+  await pageA.keyboard.press('Escape');
+  await expect(sheetA).toHaveCount(0);
+  await expect(bubble(a)).toHaveAttribute('data-count', '0');
 
   // B has played nothing yet: nothing to send, nothing received.
   const ctxB = await phoneContext(browser, 'Baraka', true);
@@ -132,6 +136,8 @@ test('a challenge sent from phone A is played from its link on phone B', async (
   await pageB.screenshot({ path: `${SHOTS}/chal-e2e-b-won.png` });
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(bubble(b)).toHaveAttribute('data-count', '0');
+  // While A's app runs, the defeat reaches A's bubble by itself, with no restart or refresh.
+  await expect(bubble(a)).toHaveAttribute('data-count', '1');
   await bubble(b).click();
   await expect(sheetB.getByText('You won: 2,100')).toBeVisible();
   await expect(sheetB.getByRole('button', { name: 'Play', exact: true })).toHaveCount(0);
@@ -156,11 +162,16 @@ test('a challenge sent from phone A is played from its link on phone B', async (
   await ctxB.close();
 });
 
-test('a malformed challenge link shows that the challenge is gone', async ({ browser }) => {
+test('a malformed challenge link reaches the app, which shows that the challenge is gone', async ({
+  browser,
+}) => {
   const ctx = await phoneContext(browser, 'Neema', false);
   const page = await ctx.newPage();
-  await page.goto('/tindo/c/abcdefgl');
-  const phone = page.frameLocator('iframe[title="phone a"]');
-  await expect(phone.getByText('Changamoto hii haipo tena.')).toBeVisible();
+  // A letter outside the id alphabet, a dot, quotes and brackets, an emoji.
+  for (const id of ['abcdefgl', 'ab.cd!xy', "a'b(c)*~", '%E2%9A%A1zzzzzz']) {
+    await page.goto(`/tindo/c/${id}`);
+    const phone = page.frameLocator('iframe[title="phone a"]');
+    await expect(phone.getByText('Changamoto hii haipo tena.'), id).toBeVisible();
+  }
   await ctx.close();
 });

@@ -432,3 +432,22 @@ test('the Google account chooser answers with a token of the local cloud, or nul
   expect((await answer(a, 42)).idToken).toBeNull();
   await expect(page.getByTestId('log-a')).toContainText('google sign-in');
 });
+
+test('the app, the simulator and the gallery name an icon that loads; no request of a load fails', async ({
+  page,
+}) => {
+  const failed: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+  });
+  for (const path of ['/app/', '/', '/gallery']) {
+    await page.goto(path);
+    await page.waitForLoadState('networkidle');
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect(href, path).toBeTruthy();
+    const icon = await page.request.get(new URL(href!, page.url()).href);
+    expect(icon.status(), path).toBe(200);
+    expect(icon.headers()['content-type']).toContain('image/svg+xml');
+  }
+  expect(failed).toEqual([]);
+});

@@ -7,7 +7,13 @@ import { type LocalCloud, localCloud, type SocketFactory } from '../../src/platf
 import { type KvStore, memoryStore } from '../../src/platform/kv';
 import { captureLog } from '../../src/platform/log';
 import type { ShellTransport } from '../../src/platform/shell/port';
-import { type Challenge, Challenges, decodePending, isChallengeId } from '../../src/services/challenges';
+import {
+  type Challenge,
+  Challenges,
+  decodePending,
+  isChallengeId,
+  LIVE_SENT,
+} from '../../src/services/challenges';
 import { Cloud } from '../../src/services/cloud';
 
 // The challenge service against the real local cloud (SQLite in memory): this process's Cloud is
@@ -357,6 +363,24 @@ describe('what the sender sees', () => {
     await svc.load('pxayabxe');
     expect(svc.sorted.map((c) => c.id)).toEqual(['pxayabxe', held, beat]);
     expect(svc.waiting).toBe(1);
+  });
+
+  it('a friend beating a sent challenge reaches the count while the app runs, newest sent first', async () => {
+    const d = home({ 'last.game': '0', 'last.score': '300', 'last.seed': '5', 'last.id': '1' });
+    const ids: string[] = [];
+    for (let i = 0; i <= LIVE_SENT; i++) ids.push((await svc.sendLast(d, 'Me'))!.slice(-8));
+    const [oldest, , second] = ids;
+    const f = await friend();
+    // The oldest is beyond the followed newest ones: it waits for a refresh, or for a free place.
+    await theirTry(f, oldest, 'Zawadi', 900);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(svc.loaded.get(oldest)!.beaten).toBe(false);
+    await theirTry(f, second, 'Zawadi', 300); // equal: not beaten
+    await theirTry(f, second, 'Zawadi', 301, 2);
+    await expect.poll(() => svc.loaded.get(second)!.beaten, { timeout: 5000 }).toBe(true);
+    expect(svc.loaded.get(second)!.othersBestName).toBe('Zawadi');
+    // Beaten, it is followed no more, and the oldest takes its place.
+    await expect.poll(() => svc.waiting, { timeout: 5000 }).toBe(2);
   });
 });
 

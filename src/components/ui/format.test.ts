@@ -37,6 +37,11 @@ describe('initialOf', () => {
     ['émile', 'É'],
     ['7up', '7'],
     ['😀 smile', '😀'],
+    // Several code points that read as one character stay whole.
+    ['👩‍👩‍👧 family', '👩‍👩‍👧'],
+    ['👍🏽 ok', '👍🏽'],
+    ['🇰🇪 Kenya', '🇰🇪'],
+    ['e\u0301mile', 'E\u0301'],
   ])('%j -> %s', (name, initial) => {
     expect(initialOf(name)).toBe(initial);
   });

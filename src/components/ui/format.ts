@@ -14,11 +14,21 @@ export function fmt(n: number): string {
   return negative ? `-${out}` : out;
 }
 
-/** The first character of the trimmed name in upper case, or "?" for a blank name. */
+const graphemes =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
+
+/**
+ * The first character of the trimmed name in upper case, or "?" for a blank name. A character is
+ * what a reader sees as one: a flag, a family emoji or a letter with its accents stays whole.
+ */
 export function initialOf(name: string): string {
   const t = name.trim();
   if (t === '') return '?';
-  const first = String.fromCodePoint(t.codePointAt(0)!);
+  const first = graphemes
+    ? (graphemes.segment(t)[Symbol.iterator]().next().value?.segment ?? t)
+    : String.fromCodePoint(t.codePointAt(0)!);
   return first.toUpperCase();
 }
 
