@@ -119,6 +119,8 @@ const MIGRATIONS: Migration[] = [
           ON CONFLICT (collection, bucket) DO UPDATE SET n = n + 1;
       END;`);
   },
+  // The weeks the division job has run, with its counts.
+  `CREATE TABLE division_weeks (week TEXT PRIMARY KEY, at INTEGER NOT NULL, summary TEXT NOT NULL) WITHOUT ROWID;`,
 ];
 
 /** Opens (creating when needed) the cloud database of a data folder, or one in memory. */

@@ -11,6 +11,7 @@ import {
 } from '../../src/platform/cloud/wire';
 import { Accounts } from './accounts';
 import { type Db, openDb } from './db';
+import { type DivisionJob, divisionJob, END_WEEK_PATH } from './division';
 import { type CompiledQuery, DocStore } from './docs';
 import { CloudFault } from './rules';
 
@@ -27,6 +28,8 @@ export interface CloudOptions {
   data: string;
   /** Serve the dev-only Google token endpoint (default: unless TINDO_CLOUD_DEV is "0"). */
   devTokens?: boolean;
+  /** Run the weekly division job on its timer (default true). */
+  divisions?: boolean;
 }
 
 export interface CloudHandle {
@@ -37,6 +40,8 @@ export interface CloudHandle {
   readonly docs: DocStore;
   readonly accounts: Accounts;
   readonly db: Db;
+  /** The weekly division job (its timer runs unless turned off). */
+  readonly division: DivisionJob;
   /** Open client connections. */
   readonly connections: number;
 }
@@ -166,6 +171,7 @@ export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
   const docs = new DocStore(db);
   const accounts = new Accounts(db, opts.data);
   const devTokens = opts.devTokens ?? process.env.TINDO_CLOUD_DEV !== '0';
+  const division = divisionJob(db, docs, { schedule: opts.divisions ?? true });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const conns = new Set<Conn>();
   const leases = new Leases();
@@ -366,10 +372,15 @@ export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
     docs,
     accounts,
     db,
+    division,
     get connections() {
       return conns.size;
     },
     handle(req, res, path) {
+      if (path === END_WEEK_PATH && devTokens) {
+        division.handle(req, res, sameOrigin(req));
+        return true;
+      }
       if (path !== GOOGLE_TOKEN_PATH || !devTokens) return false;
       if (req.method !== 'POST') {
         json(res, 405, { error: 'POST only' });
@@ -389,6 +400,7 @@ export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
       for (const c of conns) c.ws.terminate();
       conns.clear();
       leases.clear();
+      await division.close();
       await new Promise<void>((r) => wss.close(() => r()));
       db.close();
     },
