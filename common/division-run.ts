@@ -8,8 +8,8 @@ import {
   emptySummary,
   judge,
   type Move,
-  tally,
   takesPlace,
+  tally,
   tierCuts,
   validRow,
 } from './division';
