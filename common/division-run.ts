@@ -17,10 +17,10 @@ import {
 export interface WeekSource {
   /** The number of rows of a week board whose score takes a place (a number >= 0). */
   places(week: string, board: number): Promise<number>;
-  /** Those rows' scores, highest first; the job stops reading at the Silver line. */
-  scoresDesc(week: string, board: number): AsyncIterable<number>;
-  /** Every row of a week board, by ascending document id (plain code-unit order). */
-  rowsById(week: string, board: number): AsyncIterable<{ id: string; score: unknown }>;
+  /** Among those rows, highest score first, the score at each of these places (1 = first). */
+  scoresAt(week: string, board: number, places: number[]): Promise<unknown[]>;
+  /** Every row of a week board in pages, by ascending document id (plain code-unit order). */
+  rowsById(week: string, board: number): AsyncIterable<{ id: string; score: unknown }[]>;
   /** The user documents of these players; a player without one is absent from the map. */
   users(uids: string[]): Promise<Map<string, unknown>>;
   /** Merges "div", "divMove" and "divWeek" of each move into its user document. */
@@ -31,24 +31,38 @@ export const JUDGE_BATCH = 200;
 
 async function lines(src: WeekSource, week: string, board: number): Promise<BoardLines> {
   const places = await src.places(week, board);
-  const cuts = tierCuts(places);
-  // A board that shrank between the count and the read keeps the lines it did not reach out of reach.
-  const lines: [number, number, number] = [Infinity, Infinity, Infinity];
-  if (places === 0) return { places, lines };
-  let place = 0;
-  for await (const s of src.scoresDesc(week, board)) {
-    if (!takesPlace(s)) continue;
-    place++;
-    for (let i = 0; i < 3; i++) if (place === cuts[i]) lines[i] = s;
-    if (place >= cuts[0]) break;
-  }
-  return { places, lines };
+  if (places === 0) return { places, lines: [Infinity, Infinity, Infinity] };
+  const at = await src.scoresAt(week, board, tierCuts(places));
+  // A board that shrank between the count and the read keeps a line it cannot reach out of reach.
+  const line = (i: number) => (takesPlace(at[i]) ? at[i] : Infinity);
+  return { places, lines: [line(0), line(1), line(2)] };
 }
 
-interface Head {
-  board: BoardLines;
-  it: AsyncIterator<{ id: string; score: unknown }>;
-  row: { id: string; score: unknown } | null;
+type Row = { id: string; score: unknown };
+
+/** One board's place in the merge: its current page and the next row in it. */
+class Head {
+  private page: Row[] = [];
+  private i = 0;
+  row: Row | null = null;
+  constructor(
+    readonly board: BoardLines,
+    private readonly it: AsyncIterator<Row[]>,
+  ) {}
+
+  async advance(): Promise<void> {
+    this.i++;
+    while (this.i >= this.page.length) {
+      const n = await this.it.next();
+      if (n.done) {
+        this.row = null;
+        return;
+      }
+      this.page = n.value;
+      this.i = 0;
+    }
+    this.row = this.page[this.i];
+  }
 }
 
 /** Runs week `week`: judges every player on its boards and writes the moves. */
@@ -56,10 +70,9 @@ export async function runDivisionWeek(src: WeekSource, week: string): Promise<Di
   const summary = emptySummary(week);
   const heads: Head[] = [];
   for (const b of divisionBoards) {
-    const board = await lines(src, week, b);
-    const it = src.rowsById(week, b)[Symbol.asyncIterator]();
-    const first = await it.next();
-    if (!first.done) heads.push({ board, it, row: first.value });
+    const head = new Head(await lines(src, week, b), src.rowsById(week, b)[Symbol.asyncIterator]());
+    await head.advance();
+    if (head.row) heads.push(head);
   }
 
   let pending: { uid: string; best: number }[] = [];
@@ -84,8 +97,7 @@ export async function runDivisionWeek(src: WeekSource, week: string): Promise<Di
     for (const h of heads) {
       while (h.row && h.row.id === uid) {
         rows.push({ board: h.board, id: h.row.id, score: h.row.score });
-        const n = await h.it.next();
-        h.row = n.done ? null : n.value;
+        await h.advance();
       }
     }
     const best = bestTier(rows);

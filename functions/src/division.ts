@@ -15,20 +15,24 @@ export function firestoreWeekSource(db: Firestore, page = 500): WeekSource {
       const snap = await db.collection(boardPath(week, board)).where('score', '>=', 0).count().get();
       return snap.data().count;
     },
-    async *scoresDesc(week, board) {
-      // A range filter on a number keeps to numbers; text scores are left out, as the count did.
+    async scoresAt(week, board, at) {
+      // A range filter on a number keeps to numbers: text scores are left out, as the count did.
       const q = db
         .collection(boardPath(week, board))
         .where('score', '>=', 0)
         .orderBy('score', 'desc')
-        .select('score')
-        .limit(page);
-      let snap = await q.get();
-      while (!snap.empty) {
-        for (const d of snap.docs) yield d.get('score') as number;
-        if (snap.size < page) return;
-        snap = await q.startAfter(snap.docs[snap.size - 1]).get();
-      }
+        .select('score');
+      return Promise.all(
+        at.map(
+          async (place) =>
+            (
+              await q
+                .offset(place - 1)
+                .limit(1)
+                .get()
+            ).docs[0]?.get('score') as unknown,
+        ),
+      );
     },
     async *rowsById(week, board) {
       const q = db
@@ -38,7 +42,7 @@ export function firestoreWeekSource(db: Firestore, page = 500): WeekSource {
         .limit(page);
       let snap = await q.get();
       while (!snap.empty) {
-        for (const d of snap.docs) yield { id: d.id, score: d.get('score') as unknown };
+        yield snap.docs.map((d) => ({ id: d.id, score: d.get('score') as unknown }));
         if (snap.size < page) return;
         snap = await q.startAfter(snap.docs[snap.size - 1].id).get();
       }

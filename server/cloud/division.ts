@@ -21,12 +21,9 @@ const boardPath = (week: string, board: number) => `boards/${week}/games/${board
 /** The week boards and user documents of the local database, read in pages by keyset. */
 export function localWeekSource(db: Db, docs: DocStore): WeekSource {
   const places = db.prepare(`SELECT COUNT(*) AS n FROM docs WHERE ${PLACED}`);
-  const firstDesc = db.prepare(
-    `SELECT id, ${SCORE} AS s FROM docs WHERE ${PLACED} ORDER BY ${SCORE} DESC, id DESC LIMIT ${PAGE}`,
-  );
-  const nextDesc = db.prepare(
-    `SELECT id, ${SCORE} AS s FROM docs WHERE ${PLACED} AND (${SCORE}, id) < (?, ?)
-     ORDER BY ${SCORE} DESC, id DESC LIMIT ${PAGE}`,
+  // The covering score index walked from the top: no rows are read, and no sort.
+  const scoreAt = db.prepare(
+    `SELECT ${SCORE} AS s FROM docs WHERE ${PLACED} ORDER BY ${SCORE} DESC LIMIT 1 OFFSET ?`,
   );
   const byId = db.prepare(
     `SELECT id, ${SCORE} AS s, json_type(data, '$.score') AS t FROM docs
@@ -36,27 +33,20 @@ export function localWeekSource(db: Db, docs: DocStore): WeekSource {
     async places(week, board) {
       return (places.get(boardPath(week, board)) as { n: number }).n;
     },
-    async *scoresDesc(week, board) {
+    async scoresAt(week, board, at) {
       const col = boardPath(week, board);
-      let page = firstDesc.all(col) as { id: string; s: number }[];
-      while (page.length > 0) {
-        for (const r of page) yield r.s;
-        const last = page[page.length - 1];
-        page = nextDesc.all(col, last.s, last.id) as { id: string; s: number }[];
-      }
+      return at.map((place) => (scoreAt.get(col, place - 1) as { s: number } | undefined)?.s);
     },
     async *rowsById(week, board) {
       const col = boardPath(week, board);
       let after = '';
       for (;;) {
         const page = byId.all(col, after) as { id: string; s: unknown; t: string | null }[];
-        for (const r of page) {
-          // Only numbers can be valid scores; any other kind is kept as a value the rule refuses.
-          yield {
-            id: r.id,
-            score: r.t === 'integer' || r.t === 'real' ? r.s : r.t === null ? undefined : `(${r.t})`,
-          };
-        }
+        // Only numbers can be valid scores; any other kind is kept as a value the rule refuses.
+        yield page.map((r) => ({
+          id: r.id,
+          score: r.t === 'integer' || r.t === 'real' ? r.s : r.t === null ? undefined : `(${r.t})`,
+        }));
         if (page.length < PAGE) return;
         after = page[page.length - 1].id;
       }
