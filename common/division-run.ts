@@ -10,9 +10,9 @@ import {
   type Move,
   takesPlace,
   tally,
-  tierCuts,
   validRow,
 } from './division';
+import { tierCuts } from './standing';
 
 export interface WeekSource {
   /** The number of rows of a week board whose score takes a place (a number >= 0). */

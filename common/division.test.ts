@@ -10,10 +10,9 @@ import {
   linesOf,
   nextWeek,
   summaryLine,
-  tierFor,
   tierOfScore,
-  weekId,
 } from './division';
+import { tierFor } from './standing';
 
 const W = 'w2026-05';
 
@@ -244,32 +243,9 @@ describe('tier of a score', () => {
       }),
     );
   });
-
-  it.each([
-    [1, 1, 3],
-    [1, 3, 3],
-    [2, 3, 1],
-    [3, 3, 0],
-    [4, 10, 1],
-    [3, 10, 2],
-    [500, 1000, 1],
-    [501, 1000, 0],
-  ])('place %i of %i is tier %i', (rank, players, tier) => {
-    expect(tierFor(rank, players)).toBe(tier);
-  });
 });
 
 describe('weeks', () => {
-  it.each([
-    [new Date(2026, 0, 4, 23, 59), 'w2026-01'],
-    [new Date(2026, 0, 5, 0, 1), 'w2026-02'],
-    [new Date(2027, 0, 1), 'w2026-53'],
-    [new Date(2025, 11, 29), 'w2026-01'],
-    [new Date(2025, 2, 14, 9, 5), 'w2025-11'],
-  ])('%s is in %s', (d, id) => {
-    expect(weekId(d)).toBe(id);
-  });
-
   it('knows which ids exist and what follows them', () => {
     expect([isWeekId('w2026-53'), isWeekId('w2025-53'), isWeekId('w2026-00'), isWeekId('2026-05')]).toEqual([
       true,

@@ -5,6 +5,9 @@
 // board they played moves them down one, Silver keeps them. Divisions stay within 0..4. A move
 // writes "div", "divMove" (+1 / -1) and "divWeek" (W); no move writes nothing.
 
+import { weekId } from './dates';
+import { tierCuts } from './standing';
+
 /** The week boards that count: the nine offered games (the friend-battle board does not). */
 export const divisionBoards: readonly number[] = [0, 10, 6, 5, 2, 7, 8, 9, 11];
 
@@ -15,21 +18,10 @@ export const topDivision = 4;
 const DAY = 86_400_000;
 const WEEK_ID = /^w(\d{4})-(\d{2})$/;
 
-function isoWeekOfUtcDay(ms: number): { year: number; week: number } {
+/** The week id of the calendar day (UTC) that holds `ms`. */
+function weekOfUtcDay(ms: number): string {
   const d = new Date(ms);
-  const weekday = d.getUTCDay() === 0 ? 7 : d.getUTCDay();
-  const thursday = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() + 4 - weekday);
-  const year = new Date(thursday).getUTCFullYear();
-  return { year, week: Math.floor((thursday - Date.UTC(year, 0, 1)) / DAY / 7) + 1 };
-}
-
-function idOf(w: { year: number; week: number }): string {
-  return `w${w.year}-${String(w.week).padStart(2, '0')}`;
-}
-
-/** The week id of a local date, as the phones name their boards. */
-export function weekId(d: Date): string {
-  return idOf(isoWeekOfUtcDay(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate())));
+  return weekId(new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), 12));
 }
 
 /** Midnight (UTC) of the Monday that starts a week id; null for a malformed or impossible id. */
@@ -41,7 +33,7 @@ export function weekMonday(id: string): number | null {
   const jan4 = Date.UTC(year, 0, 4);
   const jan4Weekday = new Date(jan4).getUTCDay() || 7;
   const monday = jan4 - (jan4Weekday - 1) * DAY + (week - 1) * 7 * DAY;
-  if (week < 1 || idOf(isoWeekOfUtcDay(monday)) !== id) return null;
+  if (week < 1 || weekOfUtcDay(monday) !== id) return null;
   return monday;
 }
 
@@ -52,7 +44,7 @@ export function isWeekId(v: unknown): v is string {
 export function nextWeek(id: string): string {
   const monday = weekMonday(id);
   if (monday === null) throw new RangeError(`not a week id: ${id}`);
-  return idOf(isoWeekOfUtcDay(monday + 7 * DAY));
+  return weekOfUtcDay(monday + 7 * DAY);
 }
 
 /**
@@ -60,7 +52,7 @@ export function nextWeek(id: string): string {
  * (UTC-12) at Monday 12:00 UTC.
  */
 export function lastEndedWeek(now: number): string {
-  return idOf(isoWeekOfUtcDay(now - DAY / 2 - 7 * DAY));
+  return weekOfUtcDay(now - DAY / 2 - 7 * DAY);
 }
 
 /**
@@ -76,23 +68,7 @@ export function dueWeeks(lastDone: string | null, now: number, max = 12): string
   return out;
 }
 
-// ---- tiers: the same cut as the league screen --------------------------------------------------
-
-function cut(players: number, fraction: number): number {
-  return Math.min(Math.max(Math.ceil(players * fraction), 1), Math.max(players, 1));
-}
-
-/** The sizes of the Silver, Gold and Diamond groups (top 50 %, 25 %, 10 %). */
-export function tierCuts(players: number): [number, number, number] {
-  return [cut(players, 0.5), cut(players, 0.25), cut(players, 0.1)];
-}
-
-/** 0 Bronze, 1 Silver, 2 Gold, 3 Diamond for a place (1 = first) among `players`. */
-export function tierFor(rank: number, players: number): number {
-  let tier = 0;
-  for (const c of tierCuts(players)) if (rank <= c) tier++;
-  return tier;
-}
+// ---- tiers: the same cut as the league screen (./standing) --------------------------------------
 
 /**
  * The tier lines of one board: the score at the last place of the Silver, Gold and Diamond groups,

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { weekId } from '../../common/division';
+import { weekId } from '../../common/dates';
 
 // Ends a week of the local cloud now: the division job runs for it at once, and every phone sees
 // its move at the app's next start.
 
 export function EndWeek({ phone }: { phone: string }) {
-  const [week, setWeek] = useState(() => weekId(new Date()));
+  const [week, setWeek] = useState<string>(() => weekId(new Date()));
   const [result, setResult] = useState('');
   const end = async () => {
     setResult('Ending the week…');

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import WebSocket from 'ws';
-import { weekId } from '../../common/division';
+import { weekId } from '../../common/dates';
 import { localCloud } from '../../src/platform/cloud/local';
 import { memoryStore } from '../../src/platform/kv';
 import { finishRun, log, phone, seedPhone } from './product-helpers';
