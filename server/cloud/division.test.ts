@@ -147,6 +147,15 @@ describe('the end-week endpoint', () => {
       [0, 0, ''],
       [0, 0, ''],
     ]);
+
+    // The phone's own profile save still goes through over the job's fields, and keeps them.
+    await again[0].saveProfile(true, 'Juma', null);
+    expect(f.srv.cloud.docs.adminGet(`users/${again[0].uid}`)).toMatchObject({
+      name: 'Juma',
+      div: 1,
+      divMove: 1,
+      divWeek: week,
+    });
   });
 
   it.each<[string, () => Promise<Response>, number]>([
