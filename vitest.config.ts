@@ -10,10 +10,10 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: [
+            'common/**/*.test.ts',
             'src/**/*.test.{ts,tsx}',
             'dev/**/*.test.{ts,tsx}',
             'tests/unit/**/*.test.{ts,tsx}',
-            'common/**/*.test.ts',
           ],
           environment: 'happy-dom',
           setupFiles: ['tests/setup.ts'],
@@ -33,13 +33,18 @@ export default defineConfig({
         },
       },
       {
+        // Run through scripts/emulators.mjs (npm run emulator), which starts the Firestore and Auth
+        // emulators and hands their addresses over in the environment.
         extends: true,
         test: {
           name: 'emulator',
           include: ['tests/emulator/**/*.test.ts', 'functions/**/*.test.ts'],
+          exclude: ['**/node_modules/**'],
           environment: 'node',
+          setupFiles: ['tests/setup.ts'],
           testTimeout: 60000,
           hookTimeout: 60000,
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
     ],
