@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { type Browser, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import WebSocket from 'ws';
 import { weekId } from '../../common/dates';
@@ -8,9 +7,6 @@ import { finishRun, log, phone, seedPhone } from './product-helpers';
 
 // The weekly divisions on the simulator: three players post a score in one week, the week is
 // ended from the panel, and at the next start only the top player hears of a promotion, once.
-
-const SHOTS = 'screenshots/division';
-mkdirSync(SHOTS, { recursive: true });
 
 // A week of its own, so that the players of the other files (same server) are not judged here.
 const NOW = new Date(2031, 2, 12, 10, 0);
@@ -28,6 +24,20 @@ interface Player {
 async function player(browser: Browser, name: string): Promise<Player> {
   const ctx = await browser.newContext({ viewport: { width: 1280, height: 915 } });
   await ctx.clock.setFixedTime(NOW);
+  // Every message bar the app shows, kept even after it has gone (they last four seconds).
+  await ctx.addInitScript(() => {
+    const seen = new WeakSet<Element>();
+    const texts: string[] = [];
+    (window as unknown as { snacks: string[] }).snacks = texts;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.tk-snack')) {
+        if (!seen.has(el)) {
+          seen.add(el);
+          texts.push(el.textContent ?? '');
+        }
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
   const page = await ctx.newPage();
   await seedPhone(page, { name, english: true, dark: false });
   return { ctx, page };
@@ -52,7 +62,20 @@ async function playersOnBoard(): Promise<number> {
 }
 
 const pill = (p: Player) => phone(p.page).locator('.home-header').getByRole('button').first();
-const snacks = (p: Player) => phone(p.page).locator('.tk-snack');
+/** The messages the app has shown since its start. */
+async function shown(p: Player): Promise<string[]> {
+  const frame = p.page.frames().find((f) => f.url().includes('/app/'));
+  if (!frame) throw new Error('the app frame is not there');
+  return frame.evaluate(() => (window as unknown as { snacks: string[] }).snacks);
+}
+
+/** Restarts the app and waits until the division message would have been shown. */
+async function restart(p: Player): Promise<void> {
+  await start(p);
+  await expect(log(p.page)).toContainText('fcmToken');
+  // The message follows the push token with one store write; leave it that moment and more.
+  await p.page.waitForTimeout(1500);
+}
 
 test('a week ended from the panel: the top player is promoted and told once, the others hear nothing', async ({
   browser,
@@ -82,26 +105,21 @@ test('a week ended from the panel: the top player is promoted and told once, the
   await expect(top.page.getByTestId('end-week-result-a')).toContainText(
     `division ${WEEK}: 3 players, 1 up, 0 down, 2 unchanged`,
   );
+  await top.page.getByTestId('end-week-result-a').screenshot({ path: 'screenshots/division/end-week.png' });
 
   // Restart the apps.
-  for (const p of ps) await start(p);
-  await expect(snacks(top)).toHaveText(['Promoted: Shujaa! 🎉']);
+  for (const p of ps) await restart(p);
+  await expect.poll(() => shown(top)).toEqual(['Promoted: Shujaa! 🎉']);
   await expect(pill(top)).toContainText('Shujaa');
-  await top.page.screenshot({ path: `${SHOTS}/promoted-en-light-1280.png` });
   for (const p of ps.slice(1)) {
     await expect(pill(p)).toContainText('Chipukizi');
-    // The message comes right after the push token is saved; give it the same moment it had above.
-    await expect(log(p.page)).toContainText('fcmToken');
-    await p.page.waitForTimeout(1500);
-    await expect(snacks(p)).toHaveCount(0);
+    expect(await shown(p)).toEqual([]);
   }
 
   // Once per week: the next start says nothing more.
-  await start(top);
+  await restart(top);
   await expect(pill(top)).toContainText('Shujaa');
-  await expect(log(top.page)).toContainText('fcmToken');
-  await top.page.waitForTimeout(1500);
-  await expect(snacks(top)).toHaveCount(0);
+  expect(await shown(top)).toEqual([]);
 
   for (const p of ps) await p.ctx.close();
 });
