@@ -1,6 +1,5 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { gameOrder } from '../src/strings';
 import {
   divisionBoards,
   divisionMoves,
@@ -11,8 +10,9 @@ import {
   nextWeek,
   summaryLine,
   tierOfScore,
-} from './division';
-import { tierFor } from './standing';
+} from '../../common/division';
+import { tierFor } from '../../common/standing';
+import { gameOrder } from '../../src/strings';
 
 const W = 'w2026-05';
 
