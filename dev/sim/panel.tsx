@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { SETTING_FLAGS } from './commands';
+import { EndWeek } from './end-week';
 import { gameName, SIM_GAMES, simGame, starsFor } from './games';
 import { describeMission } from './missions';
 import { describe, type SimShell } from './shell';
@@ -401,6 +402,7 @@ function DevTools({ shell }: { shell: SimShell }) {
         </button>
       </form>
       {error && <div className="sim-error">{error}</div>}
+      <EndWeek phone={p} />
     </section>
   );
 }

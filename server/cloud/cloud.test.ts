@@ -264,7 +264,7 @@ describe('a data folder', () => {
       expect(b.accounts.verify(token).email).toBe('a@b.c');
       expect(b.accounts.resume(session)).not.toBeNull();
       expect(b.db.pragma('journal_mode', { simple: true })).toBe('wal');
-      expect(b.db.pragma('user_version', { simple: true })).toBe(5);
+      expect(b.db.pragma('user_version', { simple: true })).toBe(6);
       await b.close();
       // Another folder has another secret: its tokens are foreign here.
       const other = attachCloud(createServer(), { data: ':memory:' });

@@ -124,6 +124,8 @@ const MIGRATIONS: Migration[] = [
    UPDATE sessions SET used = created;
    CREATE INDEX sessions_uid ON sessions (uid);
    CREATE TABLE used_tokens (jti TEXT PRIMARY KEY, exp INTEGER NOT NULL) WITHOUT ROWID;`,
+  // The weeks the division job has run, with its counts.
+  `CREATE TABLE division_weeks (week TEXT PRIMARY KEY, at INTEGER NOT NULL, summary TEXT NOT NULL) WITHOUT ROWID;`,
 ];
 
 /** Opens (creating when needed) the cloud database of a data folder, or one in memory. */

@@ -12,6 +12,7 @@ import {
 } from '../../src/platform/cloud/wire';
 import { Accounts } from './accounts';
 import { type Db, openDb } from './db';
+import { type DivisionJob, divisionJob, END_WEEK_PATH } from './division';
 import { DocStore } from './docs';
 import {
   allowedOrigins,
@@ -71,6 +72,8 @@ export interface CloudOptions {
   /** Origins allowed besides the server's own (default: TINDO_ALLOWED_ORIGINS). */
   allowedOrigins?: string[];
   limits?: Partial<CloudLimits>;
+  /** Run the weekly division job on its timer (default true). */
+  divisions?: boolean;
 }
 
 export interface CloudHandle {
@@ -81,6 +84,8 @@ export interface CloudHandle {
   readonly docs: DocStore;
   readonly accounts: Accounts;
   readonly db: Db;
+  /** The weekly division job (its timer runs unless turned off). */
+  readonly division: DivisionJob;
   /** Open client connections. */
   readonly connections: number;
   /** The guard of the dev endpoints (for the server's own dev endpoints). */
@@ -233,6 +238,7 @@ export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
     allowed,
     setting: opts.devTokens === false ? '0' : process.env.TINDO_CLOUD_DEV,
   };
+  const division = divisionJob(db, docs, { schedule: opts.divisions ?? true });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const conns = new Set<Conn>();
   const leases = new Leases();
@@ -532,6 +538,7 @@ export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
     db,
     dev,
     devEndpointsOn: () => devEndpointsOn(server, dev.setting),
+    division,
     get connections() {
       return conns.size;
     },
@@ -539,7 +546,12 @@ export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
       return live.groupCount;
     },
     handle(req, res, path) {
-      if (path !== GOOGLE_TOKEN_PATH || !devEndpointsOn(server, dev.setting)) return false;
+      if (!devEndpointsOn(server, dev.setting)) return false;
+      if (path === END_WEEK_PATH) {
+        division.handle(req, res, devRequestAllowed(req, dev));
+        return true;
+      }
+      if (path !== GOOGLE_TOKEN_PATH) return false;
       if (req.method !== 'POST') {
         json(res, 405, { error: 'POST only' });
         return true;
@@ -562,6 +574,7 @@ export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
       conns.clear();
       leases.clear();
       live.close();
+      await division.close();
       await new Promise<void>((r) => wss.close(() => r()));
       db.close();
     },

@@ -169,6 +169,28 @@ export const rulesMatrix: RuleCase[] = [
     allowed: false,
     act: (c: RulesCtx) => c.me.setDoc(`users/${c.meUid}`, { [field]: 1 }, { merge: true }),
   })),
+  // The division fields belong to the weekly job, whatever comes with them and however written.
+  {
+    name: 'write the division fields along with a profile',
+    allowed: false,
+    act: (c) =>
+      c.me.setDoc(`users/${c.meUid}`, { ...profile, div: 4, divMove: 1, divWeek: c.period }, { merge: true }),
+  },
+  {
+    name: 'write own divWeek as a week id',
+    allowed: false,
+    act: (c) => c.me.setDoc(`users/${c.meUid}`, { divWeek: c.period }, { merge: true }),
+  },
+  {
+    name: 'write own div as null',
+    allowed: false,
+    act: (c) => c.me.setDoc(`users/${c.meUid}`, { div: null }, { merge: true }),
+  },
+  {
+    name: 'replace own user document with a division',
+    allowed: false,
+    act: (c) => c.me.setDoc(`users/${c.meUid}`, { ...profile, div: 1 }),
+  },
   {
     name: 'write an unknown user field',
     allowed: false,
