@@ -126,7 +126,7 @@ describe('the end-week endpoint', () => {
   const post = (body: unknown, headers: Record<string, string> = {}) =>
     fetch(`${f.srv.url}/cloud/dev/end-week`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...headers },
+      headers: { 'Content-Type': 'application/json', Origin: f.srv.url, ...headers },
       body: JSON.stringify(body),
     });
 
