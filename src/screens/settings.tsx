@@ -44,6 +44,9 @@ export function SettingsScreen() {
   const setShell = (name: 'clay' | 'sound' | 'haptics', on: boolean) => {
     void bridge.setFlag(name, on);
     bridge.data.value.values.set(name, on ? '1' : '0');
+    // Tell what shows the setting (the game art on the home below) without waiting for the shell.
+    // biome-ignore lint/correctness/noSelfAssign: replacing the value is how its listeners hear of it
+    bridge.data.value = bridge.data.value;
     rebuild();
   };
 
