@@ -87,7 +87,15 @@ export const HomeScreen = memo(function HomeScreen() {
           void checkForUpdate({ mounted: () => mounted.current, s: currentS.current }, store);
       }, 2000);
     });
-    const sub = ShellBridge.instance.routes.listen(() => void _load());
+    // The reload starts after the frame that shows the report: it fills cards later anyway, and
+    // its requests then do not delay what the report changed.
+    const sub = ShellBridge.instance.routes.listen(() => {
+      requestAnimationFrame(() => {
+        setTimeout(() => {
+          if (mounted.current) void _load();
+        }, 0);
+      });
+    });
     // A finished run reaches the leaderboards after the report that announced it: that game's
     // league is read again once its recording has ended.
     const recorded = runsRecorded.listen((g) => void loadOne(g));
