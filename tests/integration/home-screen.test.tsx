@@ -64,6 +64,18 @@ function mount(data = '') {
 
 const panel = () => document.querySelector('.home-league') as HTMLElement;
 
+/** Waits until the document has not changed for 500 ms (at most 10 s). */
+async function quiet(): Promise<void> {
+  let last = Date.now();
+  const mo = new MutationObserver(() => {
+    last = Date.now();
+  });
+  mo.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  const start = Date.now();
+  while (Date.now() - last < 500 && Date.now() - start < 10_000) await new Promise((r) => setTimeout(r, 50));
+  mo.disconnect();
+}
+
 describe('home screen', () => {
   it('shows the top three and then the player at 7; at 2 the player is among them', async () => {
     await player('Baraka', 0, 9000);
@@ -132,8 +144,8 @@ describe('home screen', () => {
     mount(before);
     const card = () => document.querySelector('[data-card="5"]') as HTMLElement;
     await waitFor(() => expect(card().textContent).toContain('100'));
-    // The league reloads of the start settle first: they change nothing later.
-    await new Promise((r) => setTimeout(r, 600));
+    // The league loads of the start fill their cards first.
+    await quiet();
     const touched = new Set<string>();
     const mo = new MutationObserver((list) => {
       for (const m of list) {
@@ -158,13 +170,13 @@ describe('home screen', () => {
     );
     expect(card().textContent).toContain('35 XP');
     expect(document.querySelector('.home-missions-chip')?.textContent).toContain("Today's missions 1/1");
-    await new Promise((r) => setTimeout(r, 600));
+    await quiet();
     mo.disconnect();
     const cards = [...touched].filter((t) => /^\d+$/.test(t));
     expect(cards).toEqual(['5']);
     expect(touched).toContain('home-greet');
     expect(touched).toContain('home-missions-chip');
-  });
+  }, 30_000);
 
   it("a run's league standing shows once its score has reached the board, without another report", async () => {
     await player('Jabari', 0, 20_000);
@@ -176,7 +188,7 @@ describe('home screen', () => {
     });
     await waitFor(() => expect(label()).toMatch(/#1$/), { timeout: 5000 });
     expect(panel().textContent).toContain('#1');
-  });
+  }, 20_000);
 
   it('a window 760 wide lays the cards in a row without dots', async () => {
     const before = window.innerWidth;
