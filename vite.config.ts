@@ -1,6 +1,32 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+/** The font files the first frame uses, preloaded from the page so their arrival lays nothing out again. */
+function preloadFirstFonts(): Plugin {
+  const first = /inter-latin-(400|700|800|900)-normal-[\w-]+\.woff2$/;
+  let base = '/';
+  return {
+    name: 'tindo-preload-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        return Object.keys(ctx.bundle ?? {})
+          .filter((f) => first.test(f))
+          .sort()
+          .map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: `${base}${f}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
 
 // The app bundle. The web build lives under /app/ next to the shell simulator;
 // the Capacitor build (TINDO_BASE=/) serves it from the WebView's root.
@@ -13,7 +39,7 @@ export default defineConfig({
   base,
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [react()],
+  plugins: [react(), preloadFirstFonts()],
   define: { 'import.meta.env.TINDO_DEVICE': JSON.stringify(device) },
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),

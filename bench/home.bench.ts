@@ -5,17 +5,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { startServer } from '../server/app';
 import { staticSite } from '../server/static';
 
-// The home screen on a phone (412 × 915) at 4× CPU throttling, in one run:
-// - navigation to the first frame with the nine game cards, beside a blank React page built the same way;
+// The home screen on a phone (412 × 915) at 4× CPU throttling, in one run, at device pixel ratio
+// 2.625 (the gate) and 1 (for comparison):
+// - navigation to the presentation of the first frame painted once the nine game cards exist,
+//   beside a blank React page built and timed the same way;
 // - the JavaScript fetched before that frame, gzipped;
-// - one full rebuild after a "home" report from the shell simulator;
-// - long tasks while the card pager is dragged across several cards.
+// - one rebuild after a "home" report from the shell simulator;
+// - long tasks while the card pager is dragged across all nine cards and back.
 // A measurement: it prints PASS/FAIL per target and fails only when it cannot run.
 // Run: npx tsx bench/home.bench.ts (npm run bench builds dist first).
 
@@ -24,13 +26,17 @@ const PHONE = { width: 412, height: 915 };
 const THROTTLE = 4;
 const LOAD_RUNS = 7;
 const REPORTS = 30;
-const SWIPES = 4;
+// Nine cards: eight swipes to the last one and eight back.
+const SWIPES = 8;
+const GATE_DPR = 2.625;
+const DPRS = [GATE_DPR, 1];
 const LANG = '{"t":"i","v":1}';
 // The calendar changes what the home shows: the targets are read on an ordinary day, and the
 // Christmas window (snow caps, the animated sky over the app) is measured beside it.
 const ORDINARY = new Date('2026-03-11T12:00:00');
 const CHRISTMAS = new Date('2026-12-19T12:00:00');
 const XMAS_LOAD_RUNS = 3;
+const OTHER_DPR_RUNS = 5;
 const XMAS_REPORTS = 15;
 const TARGET = { ratio: 1.5, initialKb: 120, rebuildMs: 1000 / 60 / 4, longTaskMs: 50 };
 
@@ -45,7 +51,10 @@ interface BenchState {
   rendered: number;
   /** When the awaited elements were first all in the document. */
   seen: number;
-  /** The end of the first frame drawn with them (a task posted from its animation frame). */
+  /**
+   * When the first frame painted with them was presented: the paint time of a probe text added
+   * in the same task as the elements appeared, so it lands in exactly that frame.
+   */
   ready: number;
   longtasks: { start: number; duration: number }[];
   /** Every React commit, from the developer-tools hook React calls when one is installed. */
@@ -123,14 +132,27 @@ function benchHooks(o: Hooks): void {
     if (b.seen || document.querySelectorAll(o.selector).length < o.count) return;
     b.seen = performance.now();
     mo.disconnect();
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => {
-        b.ready = performance.now();
-      };
-      ch.port2.postMessage(0);
-    });
+    const probe = document.createElement('span');
+    probe.setAttribute('elementtiming', 'bench-ready');
+    probe.textContent = '.';
+    probe.style.cssText =
+      'position:fixed;left:0;top:0;font:2px/2px monospace;color:#808080;pointer-events:none;z-index:2147483647';
+    document.body.append(probe);
   });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const t = e as PerformanceEntry & {
+          identifier?: string;
+          renderTime?: number;
+          presentationTime?: number;
+        };
+        if (t.identifier === 'bench-ready' && !b.ready) b.ready = t.presentationTime || t.renderTime || 0;
+      }
+    }).observe({ type: 'element', buffered: true });
+  } catch {
+    // No element timing: the load never reads as ready and the bench says so.
+  }
   mo.observe(document, { childList: true, subtree: true });
   window.addEventListener(
     'message',
@@ -227,8 +249,9 @@ async function openThrottled(
   path: string,
   hooks: Hooks,
   day: Date = ORDINARY,
+  dpr: number = GATE_DPR,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: dpr });
   // tsx keeps function names with a helper that functions sent to the page do not carry.
   await context.addInitScript('globalThis.__name = (f) => f;');
   await context.addInitScript(shiftDate, day.getTime());
@@ -270,8 +293,9 @@ async function coldLoad(
   path: string,
   hooks: Hooks,
   day: Date = ORDINARY,
+  dpr: number = GATE_DPR,
 ): Promise<Load> {
-  const { context, page } = await openThrottled(browser, origin, path, hooks, day);
+  const { context, page } = await openThrottled(browser, origin, path, hooks, day, dpr);
   try {
     await page.waitForFunction(() => (window.__bench?.ready ?? 0) > 0, null, { timeout: 30_000 });
     return await page.evaluate(readLoad);
@@ -523,16 +547,23 @@ try {
   // ---- navigation to the first populated frame, interleaved so drift hits both alike
   await coldLoad(browser, srv.url, '/app/', appHooks);
   await coldLoad(browser, blank.url, '/', blankHooks);
-  const appLoads: Load[] = [];
-  const blankLoads: Load[] = [];
+  const loads = new Map<number, { app: Load[]; blank: Load[] }>();
   const xmasLoads: Load[] = [];
-  for (let i = 0; i < LOAD_RUNS; i++) {
-    appLoads.push(await coldLoad(browser, srv.url, '/app/', appHooks));
-    blankLoads.push(await coldLoad(browser, blank.url, '/', blankHooks));
-    if (i < XMAS_LOAD_RUNS) xmasLoads.push(await coldLoad(browser, srv.url, '/app/', appHooks, CHRISTMAS));
+  for (const dpr of DPRS) {
+    const runs = dpr === GATE_DPR ? LOAD_RUNS : OTHER_DPR_RUNS;
+    const app: Load[] = [];
+    const blankL: Load[] = [];
+    for (let i = 0; i < runs; i++) {
+      app.push(await coldLoad(browser, srv.url, '/app/', appHooks, ORDINARY, dpr));
+      blankL.push(await coldLoad(browser, blank.url, '/', blankHooks, ORDINARY, dpr));
+      if (dpr === GATE_DPR && i < XMAS_LOAD_RUNS)
+        xmasLoads.push(await coldLoad(browser, srv.url, '/app/', appHooks, CHRISTMAS, dpr));
+    }
+    loads.set(dpr, { app, blank: blankL });
   }
-  const a = stats(appLoads.map((l) => l.ready));
-  const z = stats(blankLoads.map((l) => l.ready));
+  const gate = loads.get(GATE_DPR)!;
+  const a = stats(gate.app.map((l) => l.ready));
+  const z = stats(gate.blank.map((l) => l.ready));
   const x = stats(xmasLoads.map((l) => l.ready));
   const ratio = a.median / z.median;
   const xmasRatio = x.median / z.median;
@@ -556,16 +587,26 @@ try {
   const rebuildOk = (r: Rebuild) => work(r).median <= TARGET.rebuildMs;
   const swipeOk = (s: Swipe) => long(s).length === 0 && moved(s);
   lines.push(
-    `\nHome screen at ${THROTTLE}× CPU throttling, ${PHONE.width} × ${PHONE.height}; targets read on ${ordinary}`,
+    `\nHome screen at ${THROTTLE}× CPU throttling, ${PHONE.width} × ${PHONE.height}, DPR ${GATE_DPR}; targets read on ${ordinary}`,
     '| measure | value | target | |',
     '|---|---|---|---|',
-    `| first populated frame, home (median of ${LOAD_RUNS}; min–max) | ${ms(a.median)} (${ms(a.min)}–${ms(a.max)}) | | |`,
-    `| first frame, blank React page (median of ${LOAD_RUNS}; min–max) | ${ms(z.median)} (${ms(z.min)}–${ms(z.max)}) | | |`,
+    `| first populated frame presented, home (median of ${LOAD_RUNS}; min–max) | ${ms(a.median)} (${ms(a.min)}–${ms(a.max)}) | | |`,
+    `| first frame presented, blank React page (median of ${LOAD_RUNS}; min–max) | ${ms(z.median)} (${ms(z.min)}–${ms(z.max)}) | | |`,
     `| home / blank | ${ratio.toFixed(2)} | ≤ ${TARGET.ratio} | ${verdict(ratio <= TARGET.ratio)} |`,
     `| initial JavaScript (${initial.length} files fetched before that frame, gzip) | ${kb(initialGz)}${sdkEarly ? ' incl. the cloud SDK' : ''} | ≤ ${TARGET.initialKb} KB, cloud SDK later | ${verdict(initialGz <= TARGET.initialKb * 1024 && !sdkEarly)} |`,
     `| rebuild after a "home" report: message → commit + layout (median / p95 of ${rebuild.samples.length}) | ${ms(work(rebuild).median)} / ${ms(work(rebuild).p95)} | ≤ ${TARGET.rebuildMs.toFixed(1)} ms | ${verdict(rebuildOk(rebuild))} |`,
-    `| pager dragged across ${SWIPES} cards and back: long tasks > ${TARGET.longTaskMs} ms (longest) | ${long(swipe).length} (${ms(longest(swipe))})${moved(swipe) ? '' : ' (the pager did not move)'} | 0 | ${verdict(swipeOk(swipe))} |`,
-    `\nThe same on ${xmas} (snow caps, the animated sky)`,
+    `| pager dragged across all nine cards and back: long tasks > ${TARGET.longTaskMs} ms (longest) | ${long(swipe).length} (${ms(longest(swipe))})${moved(swipe) ? '' : ' (the pager did not move)'} | 0 | ${verdict(swipeOk(swipe))} |`,
+  );
+  for (const dpr of DPRS.filter((d) => d !== GATE_DPR)) {
+    const l = loads.get(dpr)!;
+    const am = stats(l.app.map((v) => v.ready)).median;
+    const bm = stats(l.blank.map((v) => v.ready)).median;
+    lines.push(
+      `| at DPR ${dpr} (not gated): home / blank, medians of ${l.app.length} | ${ms(am)} / ${ms(bm)} = ${(am / bm).toFixed(2)} | ≤ ${TARGET.ratio} | (info) |`,
+    );
+  }
+  lines.push(
+    `\nThe same on ${xmas} (snow caps, the animated sky), DPR ${GATE_DPR}`,
     '| measure | value | target | |',
     '|---|---|---|---|',
     `| first populated frame, home (median of ${XMAS_LOAD_RUNS}) / blank | ${ms(x.median)} / ${ms(z.median)} = ${xmasRatio.toFixed(2)} | ≤ ${TARGET.ratio} | ${verdict(xmasRatio <= TARGET.ratio)} |`,
@@ -575,17 +616,18 @@ try {
 
   lines.push('\nWhere the first frame goes (ms since navigation start, medians)');
   lines.push(
-    '| page | scripts fetched | first render into #root | awaited elements in | frame drawn | in long tasks |',
+    '| page | DPR | scripts fetched | first render into #root | awaited elements in | frame presented | in long tasks |',
   );
-  lines.push('|---|---|---|---|---|---|');
-  for (const [name, loads] of [
-    ['home', appLoads],
-    ['home at Christmas', xmasLoads],
-    ['blank', blankLoads],
-  ] as const) {
-    const m = (f: (l: Load) => number) => ms(stats(loads.map(f)).median);
+  lines.push('|---|---|---|---|---|---|---|');
+  const where: [string, number, Load[]][] = [];
+  for (const dpr of DPRS) {
+    where.push(['home', dpr, loads.get(dpr)!.app], ['blank', dpr, loads.get(dpr)!.blank]);
+    if (dpr === GATE_DPR) where.push(['home at Christmas', dpr, xmasLoads]);
+  }
+  for (const [name, dpr, ls] of where) {
+    const m = (f: (l: Load) => number) => ms(stats(ls.map(f)).median);
     lines.push(
-      `| ${name} | ${m((l) => l.scripts)} | ${m((l) => l.rendered)} | ${m((l) => l.seen)} | ${m((l) => l.ready)} | ${m((l) => l.longTasks)} |`,
+      `| ${name} | ${dpr} | ${m((l) => l.scripts)} | ${m((l) => l.rendered)} | ${m((l) => l.seen)} | ${m((l) => l.ready)} | ${m((l) => l.longTasks)} |`,
     );
   }
 

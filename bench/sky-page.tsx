@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { GameArt } from '../src/components/art';
-import { type Season, SeasonSky, skyPainter } from '../src/components/season';
+import { skyFrames as layerFrames, type Season, SeasonSky } from '../src/components/season';
 
 // The page the sky benchmark loads: it mounts the real components and reports what they cost.
 
@@ -48,7 +48,7 @@ function skyFrames(season: Season, count: number, width = 412, height = 915): Pr
   });
 }
 
-/** The painter alone on a canvas of the layer's size, forcing rasterisation after each frame. */
+/** The sky's frames as the layer draws them, on a canvas of its size, forcing rasterisation after each. */
 function skyRaster(season: Season, count: number, width = 412, height = 915): FrameStats {
   const canvas = document.createElement('canvas');
   const dpr = window.devicePixelRatio || 1;
@@ -57,11 +57,10 @@ function skyRaster(season: Season, count: number, width = 412, height = 915): Fr
   document.body.append(canvas);
   const ctx = canvas.getContext('2d')!;
   const ms: number[] = [];
+  const frames = layerFrames();
   for (let i = 0; i < count + 30; i++) {
     const t0 = performance.now();
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    skyPainter(ctx, { width, height }, season, (i * 1.7) % 3600);
+    frames.draw(ctx, { width, height }, dpr, season, (i * 1.7) % 3600);
     ctx.getImageData(0, 0, 1, 1);
     ms.push(performance.now() - t0);
   }
@@ -90,7 +89,8 @@ async function cityPaints(
     );
   }
   flushSync(() => root.render(<Card />));
-  await new Promise((r) => requestAnimationFrame(r));
+  // The canvas takes its size from the resize observer, which reports after the frame's layout.
+  for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
   for (let i = 1; i <= rebuilds; i++) flushSync(() => setTick(i));
   const sameLook = paints;
   flushSync(() => setDark(true));

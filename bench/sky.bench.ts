@@ -1,14 +1,16 @@
 import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright';
 import { build, type Rolldown } from 'vite';
 import type { FrameStats } from './sky-page';
 
 // One frame of the holiday sky on a phone-sized layer (412 × 915) at 4× CPU throttling must cost
-// at most 1.6 ms (a tenth of a 60 Hz frame); the city scene must not repaint when its card
-// rebuilds with the same look. Run: npx tsx bench/sky.bench.ts
+// at most 1.6 ms (a tenth of a 60 Hz frame), painter plus raster, at a phone's pixel ratio of 2.625
+// (the ratio 1 is printed beside it); the city scene must not repaint when its card rebuilds with
+// the same look. Run: npx tsx bench/sky.bench.ts
 
 const budgetMs = 1.6;
+const gateDpr = 2.625;
 const frames = 300;
 const seasons = ['christmas', 'boxing', 'newYear'] as const;
 
@@ -47,7 +49,7 @@ const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? 
 let failed = false;
 try {
   const rows: string[] = [];
-  for (const dpr of [1, 2.625]) {
+  for (const dpr of [gateDpr, 1]) {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: dpr });
     await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
     await page.addScriptTag({ content: code, type: 'module' });
@@ -57,22 +59,22 @@ try {
     for (const season of seasons) {
       const f = await page.evaluate(([s, n]) => skyBench.skyFrames(s, n), [season, frames] as const);
       const r = await page.evaluate(([s, n]) => skyBench.skyRaster(s, n), [season, frames] as const);
-      // The gate is the frame as the app runs it, on the layer at the density of the brief.
-      const gated = dpr === 1;
-      const ok = f.mean <= budgetMs && f.p95 <= budgetMs;
+      // The gate: painter and raster together, at a phone's pixel ratio.
+      const gated = dpr === gateDpr;
+      const ok = r.mean <= budgetMs && r.p95 <= budgetMs;
       if (gated && !ok) failed = true;
       rows.push(
-        `| ${season} | ${dpr} | ${f.mean.toFixed(3)} | ${f.p95.toFixed(3)} | ${f.max.toFixed(3)} | ` +
-          `${r.mean.toFixed(3)} | ${gated ? (ok ? 'ok' : 'FAIL') : '(info)'} |`,
+        `| ${season} | ${dpr} | ${f.mean.toFixed(3)} | ${f.p95.toFixed(3)} | ` +
+          `${r.mean.toFixed(3)} | ${r.p95.toFixed(3)} | ≤ ${budgetMs} | ${gated ? (ok ? 'PASS' : 'FAIL') : '(info)'} |`,
       );
     }
     await page.close();
   }
   console.log(
-    `\nHoliday sky, one frame on 412 × 915 at 4× CPU throttling (ms; budget ${budgetMs} for mean and p95)`,
+    `\nHoliday sky, one frame on 412 × 915 at 4× CPU throttling (ms; gate: painter + raster mean and p95 at DPR ${gateDpr})`,
   );
-  console.log('| season | dpr | frame mean | p95 | max | painter + raster flush | |');
-  console.log('|---|---|---|---|---|---|---|');
+  console.log('| season | dpr | painter in the app: mean | p95 | painter + raster: mean | p95 | target | |');
+  console.log('|---|---|---|---|---|---|---|---|');
   for (const row of rows) console.log(row);
 
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });

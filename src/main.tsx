@@ -1,9 +1,4 @@
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
-import '@fontsource/inter/800.css';
-import '@fontsource/inter/900.css';
+import './fonts.css';
 import './toolkit/toolkit.css';
 import { createRoot } from 'react-dom/client';
 import { openStore } from './platform/kv';
@@ -21,6 +16,10 @@ async function main(): Promise<void> {
   void Cloud.start(store);
   createRoot(el).render(<TindoUi store={store} />);
   preloadScreensWhenIdle();
+  // What the first frame does without waits until the page is idle.
+  const later = () => void import('./fonts-late.css');
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(later, { timeout: 3000 });
+  else setTimeout(later, 1500);
 }
 
 void main();

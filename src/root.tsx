@@ -1,10 +1,11 @@
-import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { type GameData, ShellBridge } from './bridge';
 import { SeasonSky, Seasons } from './components/season';
 import { challengeIdInPath, startAddressPath } from './platform/env';
 import type { KvStore } from './platform/kv';
 import { logFailure } from './platform/log';
 import { Prefs, PrefsScope } from './prefs';
+import { runsRecorded } from './recorded';
 import { showChallengeResult } from './screens/challenge/result';
 import { homeRoute } from './screens/home-route';
 import { LanguageScreen } from './screens/language';
@@ -15,7 +16,7 @@ import { Challenges } from './services/challenges';
 import { Cloud } from './services/cloud';
 import { Zazzy } from './services/zazzy';
 import { S, StrScope } from './strings';
-import { applyThemeVars, type TindoTheme, tindoTheme } from './theme';
+import { applyThemeVars, LookScope, type TindoTheme, tindoTheme } from './theme';
 import { installSystemBack, NavigatorHost, NavigatorState, navigatorKey, type Subscription } from './toolkit';
 
 /**
@@ -175,7 +176,12 @@ export class TindoRoot {
       return;
     }
     if (nav.mounted) nav.popToFirst();
-    void this.prefs.submitLastRun(bridge.data.value);
+    const data = bridge.data.value;
+    const fresh =
+      data.int('last.id', 0) > (this.store.getInt('sent.id') ?? 0) && data.int('last.game', -1) >= 0;
+    void this.prefs.submitLastRun(data).then(() => {
+      if (fresh) runsRecorded.add(data.int('last.game', -1));
+    });
     this._sendName();
     void this._afterGame();
   };
@@ -243,18 +249,28 @@ export function TindoUi({ store, root: given }: { store: KvStore; root?: TindoRo
 
   const prefs = root.prefs;
   const dark = prefs.dark;
+  const english = prefs.english;
   const season = Seasons.now(root.bridge.data.value);
   // The theme's accent follows the season as well as the look.
   useLayoutEffect(() => {
     applyTheme(tindoTheme(dark));
   }, [dark, season]);
+  // Every rebuild runs this function, but what lies below changes only with what it shows: the
+  // strings with the language, the palettes with the look, each screen with what it subscribes to.
+  const s = useMemo(() => new S(english), [english]);
+  const screens = useMemo(
+    () => <NavigatorHost nav={root.nav} first={first.current!} firstName="first" errorView={ScreenError} />,
+    [root],
+  );
   return (
     <PrefsScope prefs={prefs}>
-      <StrScope s={new S(prefs.english)}>
-        <div className="tk-app" data-look={dark ? 'dark' : 'light'}>
-          <NavigatorHost nav={root.nav} first={first.current} firstName="first" errorView={ScreenError} />
-          <SeasonSky season={season} />
-        </div>
+      <StrScope s={s}>
+        <LookScope dark={dark}>
+          <div className="tk-app" data-look={dark ? 'dark' : 'light'}>
+            {screens}
+            <SeasonSky season={season} />
+          </div>
+        </LookScope>
       </StrScope>
     </PrefsScope>
   );

@@ -1,9 +1,9 @@
 import { createContext, createElement, type ReactNode, useContext } from 'react';
-import { ShellBridge } from './bridge';
+import { type GameData, ShellBridge } from './bridge';
 import { Season, Seasons } from './components/season';
 import { PrefsScope } from './prefs';
+import { useShellData } from './shell-data';
 import { tones } from './theme-tones';
-import { useModel } from './toolkit';
 import './theme.css';
 
 // The two looks. Every screen and component reads its colours from a `Pal` instead of fixed
@@ -151,7 +151,7 @@ export class Pal implements PalFields {
   /**
    * The palette in force for the calling component (a hook): the look of the nearest
    * `ThemeScope`, else `Prefs.dark` of the nearest `PrefsScope`, else the light look; then the
-   * current season's accent. Re-renders the caller when the look or the shell's data change.
+   * current season's accent. Re-renders the caller only when the look or the season change.
    */
   static of(): Pal {
     return _usePal();
@@ -199,6 +199,14 @@ export function ThemeScope({ dark, children }: { dark: boolean; children: ReactN
   return createElement(_ThemeContext.Provider, { value: dark }, children);
 }
 
+/** The look the root is showing, so that palettes follow it without following all of `Prefs`. */
+const _LookContext = createContext<boolean | null>(null);
+
+/** Set by the root: the appearance in force below it. */
+export function LookScope({ dark, children }: { dark: boolean; children: ReactNode }) {
+  return createElement(_LookContext.Provider, { value: dark }, children);
+}
+
 function _prefsDark(): boolean | null {
   // PrefsScope.of throws when there is no scope; the hook sequence stays the same per component.
   try {
@@ -208,12 +216,23 @@ function _prefsDark(): boolean | null {
   }
 }
 
+const _seasonOf = (d: GameData) => Seasons.now(d);
+const _palettes = new Map<string, Pal>();
+
 function _usePal(): Pal {
   const scoped = useContext(_ThemeContext);
-  const prefsDark = _prefsDark();
-  useModel(ShellBridge.instance.data);
-  const dark = scoped ?? prefsDark ?? false;
-  return Pal.seasonal(Pal.base(dark));
+  const look = useContext(_LookContext);
+  // Outside the root (the gallery, a screen tested alone) the look comes from the nearest Prefs.
+  const dark = scoped ?? look ?? _prefsDark() ?? false;
+  // The season is the one thing of the shell's data a palette depends on.
+  const season = useShellData(_seasonOf);
+  const key = `${dark}${season}`;
+  let pal = _palettes.get(key);
+  if (!pal) {
+    pal = Pal.seasonal(Pal.base(dark), season);
+    _palettes.set(key, pal);
+  }
+  return pal;
 }
 
 // ---- the app theme ----

@@ -5,7 +5,7 @@ import { config } from '../config';
 import { PrefsScope } from '../prefs';
 import { StrScope } from '../strings';
 import { Pal } from '../theme';
-import { AppBar, SegmentedButton, Switch } from '../toolkit';
+import { AppBar, SegmentedButton, Switch, useModel } from '../toolkit';
 
 function Row({
   icon,
@@ -37,13 +37,17 @@ export function SettingsScreen() {
   const pal = Pal.of();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const bridge = ShellBridge.instance;
-  const data = bridge.data.value;
+  // Follows the shell's reports: the switches show the latest settings.
+  const data = useModel(bridge.data).value;
 
   // A shell setting shows at once, here and in the game art; the shell's next report replaces it.
   // Written into the data current at the tap, which a report may have replaced since this build.
   const setShell = (name: 'clay' | 'sound' | 'haptics', on: boolean) => {
     void bridge.setFlag(name, on);
     bridge.data.value.values.set(name, on ? '1' : '0');
+    // Tell what shows the setting (the game art on the home below) without waiting for the shell.
+    // biome-ignore lint/correctness/noSelfAssign: replacing the value is how its listeners hear of it
+    bridge.data.value = bridge.data.value;
     rebuild();
   };
 

@@ -1,7 +1,20 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 
 // A horizontal pager over Embla. Slide width is CSS; every slide can be centred.
+//
+// The first frame costs no measuring: the track is placed by CSS at the start page, and Embla
+// (which reads every slide's box when it starts) starts in a task after that frame was painted.
+// Slides more than one page away from the current one are marked `data-far`, so that a stylesheet
+// can let the browser skip their style, layout and paint until they come near.
+
+/** The CSS offset that centres page `start` before Embla runs, when the slide width is a percentage. */
+function startOffset(slideWidth: string, start: number, gap: number): string | undefined {
+  const m = /^(\d+(?:\.\d+)?)%$/.exec(slideWidth.trim());
+  if (!m) return undefined;
+  const w = Number(m[1]);
+  return `translate3d(calc(${(100 - w) / 2 - start * w}% - ${start * gap}px), 0, 0)`;
+}
 
 export function Pager({
   children,
@@ -21,29 +34,57 @@ export function Pager({
 }) {
   // The start page counts at mount only: new options would re-create the carousel mid-swipe.
   const [start] = useState(startIndex);
-  const [ref, api] = useEmblaCarousel({ align: 'center', containScroll: false, startIndex: start });
+  const [emblaRef, api] = useEmblaCarousel({ align: 'center', containScroll: false, startIndex: start });
+  const viewport = useRef<HTMLDivElement>(null);
+  const [started, setStarted] = useState(false);
+  const [current, setCurrent] = useState(start);
+
   useEffect(() => {
-    if (!api || !onSelect) return;
-    const fn = () => onSelect(api.selectedScrollSnap());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task posted from the next animation frame runs after that frame has been painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        setStarted(true);
+        emblaRef(viewport.current);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      emblaRef(null);
+    };
+  }, [emblaRef]);
+
+  useEffect(() => {
+    if (!api) return;
+    const fn = () => {
+      const i = api.selectedScrollSnap();
+      setCurrent(i);
+      onSelect?.(i);
+    };
     api.on('select', fn);
     return () => {
       api.off('select', fn);
     };
   }, [api, onSelect]);
+
+  const track: CSSProperties = { display: 'flex', gap };
+  if (!started) track.transform = startOffset(slideWidth, start, gap);
   return (
-    <div className="tk-pager" ref={ref} role="region" aria-roledescription="carousel" aria-label={label}>
-      <div className="tk-pager-track" style={{ display: 'flex', gap }}>
+    <div className="tk-pager" ref={viewport} role="region" aria-roledescription="carousel" aria-label={label}>
+      <div className="tk-pager-track" style={track}>
         {children.map((c, i) => (
           <div
             key={i}
             className="tk-pager-slide"
+            data-far={Math.abs(i - current) > 1 || undefined}
             style={{ flex: `0 0 ${slideWidth}`, minWidth: 0 }}
             onFocus={(e) => {
               // Keyboard focus on a slide off to the side: the browser would scroll the viewport
               // itself, past the carousel; undo that and let the carousel bring the slide in.
               if (!(e.target instanceof Element && e.target.matches(':focus-visible'))) return;
-              const viewport = e.currentTarget.closest('.tk-pager');
-              if (viewport) viewport.scrollLeft = 0;
+              const el = e.currentTarget.closest('.tk-pager');
+              if (el) el.scrollLeft = 0;
               if (api && api.selectedScrollSnap() !== i) api.scrollTo(i);
             }}
           >

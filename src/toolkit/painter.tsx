@@ -92,10 +92,13 @@ export function PainterCanvas<I extends readonly unknown[]>({
       size.current = { width, height };
       paint();
     };
-    // Measured once now, so the first frame carries the picture; then followed by the observer.
-    const r = el.getBoundingClientRect();
-    setSize(r.width, r.height);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      const r = el.getBoundingClientRect();
+      setSize(r.width, r.height);
+      return;
+    }
+    // No layout read while mounting: the observer's first report comes after the browser's own
+    // layout and before its paint, so the first frame still carries the picture.
     const ro = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
       if (box) setSize(box.width, box.height);

@@ -18,6 +18,7 @@ import { type ScreenCloud, screenCloud } from './screen-fixture';
 let c: ScreenCloud;
 let store: KvStore;
 let sent: string[];
+let shell: ReturnType<typeof installFakeShell>;
 let root: TindoRoot | null = null;
 const others: CloudService[] = [];
 
@@ -45,7 +46,8 @@ afterAll(async () => {
   await c.close();
 });
 beforeEach(() => {
-  ({ sent } = installFakeShell());
+  shell = installFakeShell();
+  ({ sent } = shell);
 });
 afterEach(() => {
   cleanup();
@@ -61,6 +63,18 @@ function mount(data = '') {
 }
 
 const panel = () => document.querySelector('.home-league') as HTMLElement;
+
+/** Waits until the document has not changed for 500 ms (at most 10 s). */
+async function quiet(): Promise<void> {
+  let last = Date.now();
+  const mo = new MutationObserver(() => {
+    last = Date.now();
+  });
+  mo.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  const start = Date.now();
+  while (Date.now() - last < 500 && Date.now() - start < 10_000) await new Promise((r) => setTimeout(r, 50));
+  mo.disconnect();
+}
 
 describe('home screen', () => {
   it('shows the top three and then the player at 7; at 2 the player is among them', async () => {
@@ -124,6 +138,57 @@ describe('home screen', () => {
     expect(sent).not.toContain('daily');
     expect(navigatorKey.current?.top?.kind).toBe('sheet');
   });
+
+  it('a report that changes one game updates that card, the greeting and the missions chip, and no other card', async () => {
+    const before = 'played.5=3;best.5=100;xp.5=10;mis0=0:5:100:40';
+    mount(before);
+    const card = () => document.querySelector('[data-card="5"]') as HTMLElement;
+    await waitFor(() => expect(card().textContent).toContain('100'));
+    // The league loads of the start fill their cards first.
+    await quiet();
+    const touched = new Set<string>();
+    const mo = new MutationObserver((list) => {
+      for (const m of list) {
+        const el = m.target instanceof Element ? m.target : m.target.parentElement;
+        const where = el?.closest('[data-card], .home-greet, .home-missions-chip, .home-league');
+        touched.add(
+          where?.getAttribute('data-card') ??
+            (where ? where.className.split(' ')[0] : (el?.className ?? '?')),
+        );
+      }
+    });
+    mo.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    await act(async () => {
+      shell.report(
+        'home',
+        `${before.replace('played.5=3;best.5=100;xp.5=10', 'played.5=4;best.5=250;xp.5=35')};mis0=0:5:100:100;last.id=40;last.game=5;last.score=250`,
+      );
+    });
+    await waitFor(() => expect(card().textContent).toContain('250'));
+    await waitFor(() =>
+      expect(document.querySelector('.home-greet')?.textContent).toContain('1 days in a row'),
+    );
+    expect(card().textContent).toContain('35 XP');
+    expect(document.querySelector('.home-missions-chip')?.textContent).toContain("Today's missions 1/1");
+    await quiet();
+    mo.disconnect();
+    const cards = [...touched].filter((t) => /^\d+$/.test(t));
+    expect(cards).toEqual(['5']);
+    expect(touched).toContain('home-greet');
+    expect(touched).toContain('home-missions-chip');
+  }, 30_000);
+
+  it("a run's league standing shows once its score has reached the board, without another report", async () => {
+    await player('Jabari', 0, 20_000);
+    mount();
+    const label = () => document.querySelector('[data-card="0"] .home-art-label')?.textContent ?? '';
+    await waitFor(() => expect(label()).toMatch(/#([2-9]|\d\d)/), { timeout: 5000 });
+    await act(async () => {
+      shell.report('home', 'last.id=41;last.game=0;last.score=30000');
+    });
+    await waitFor(() => expect(label()).toMatch(/#1$/), { timeout: 5000 });
+    expect(panel().textContent).toContain('#1');
+  }, 20_000);
 
   it('a window 760 wide lays the cards in a row without dots', async () => {
     const before = window.innerWidth;

@@ -1,5 +1,9 @@
-import { ShellBridge } from '../../bridge';
+import { type GameData, ShellBridge } from '../../bridge';
+import { useShellData } from '../../shell-data';
 import { type Painter, PainterCanvas } from '../../toolkit';
+
+const _clay = (d: GameData) => d.flag('clay', false);
+
 import { arcadePainter, cityPainter, courtPainter, snakePainter, spacePainter } from './painters';
 
 export { arcadePainter, cityPainter, courtPainter, snakePainter, spacePainter } from './painters';
@@ -40,7 +44,8 @@ export interface GameArtProps {
 }
 
 function _GameArt({ game, dark, className, onPaint, whenVisible }: GameArtProps) {
-  const { painter, inputs } = gameArtScene(game, dark, GameArt.clay);
+  const clay = useShellData(_clay);
+  const { painter, inputs } = gameArtScene(game, dark, clay);
   return (
     <PainterCanvas
       painter={painter}

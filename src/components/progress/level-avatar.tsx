@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
-import { ShellBridge } from '../../bridge';
+import type { GameData } from '../../bridge';
+import { useShellData } from '../../shell-data';
 import { Pal } from '../../theme';
-import { PainterCanvas, type Size, useModel } from '../../toolkit';
-import { Progress } from './progress';
+import { PainterCanvas, type Size } from '../../toolkit';
+import { levelFor } from './progress';
+
+const _level = (d: GameData) => levelFor(d.int('xp', 0));
 
 const _side = 46;
 
@@ -28,9 +31,8 @@ function _Ring(ctx: CanvasRenderingContext2D, size: Size, value: number, color: 
 
 /** The player's avatar inside the level ring, with the level number on a badge at the lower right. */
 export function LevelAvatar({ avatar }: { avatar: ReactNode }) {
-  useModel(ShellBridge.instance.data);
   const pal = Pal.of();
-  const [level, into, need] = Progress.level;
+  const [level, into, need] = useShellData(_level);
   return (
     <div
       className="tp-level"

@@ -31,7 +31,19 @@ export function skyPieces(season: Season, w: number, h: number): number {
 }
 
 /** The holiday sky at `time` (0 to 3600, 60 per second): snow, confetti, and fireworks at the new year. */
-export function skyPainter(ctx: CanvasRenderingContext2D, size: Size, season: Season, time: number): void {
+/**
+ * Told where each piece of the sky was drawn: a centre and a radius that holds it, so that the next
+ * frame can clear just those places instead of the whole layer.
+ */
+export type SkyMark = (x: number, y: number, radius: number) => void;
+
+export function skyPainter(
+  ctx: CanvasRenderingContext2D,
+  size: Size,
+  season: Season,
+  time: number,
+  mark?: SkyMark,
+): void {
   const { width: w, height: h } = size;
   if (season === Season.none || w <= 0 || h <= 0) return;
   const n = skyPieces(season, w, h);
@@ -43,6 +55,7 @@ export function skyPainter(ctx: CanvasRenderingContext2D, size: Size, season: Se
       const x = mod(r(31 * i + 5) * w + 9 * Math.sin(0.017 * time + i) + w, w);
       ctx.globalAlpha = 0.18 + 0.4 * r(3 * i + 9);
       circle(ctx, x, y - 4, s);
+      mark?.(x, y - 4, s);
     }
     ctx.globalAlpha = 1;
     return;
@@ -58,12 +71,13 @@ export function skyPainter(ctx: CanvasRenderingContext2D, size: Size, season: Se
     const dy = 0.4 * l * Math.sin(t);
     ctx.strokeStyle = colors[i % colors.length];
     line(ctx, x - dx, y - 5 - dy, x + dx, y - 5 + dy);
+    mark?.(x, y - 5, l + 1.1);
   }
-  if (season === Season.newYear) fireworks(ctx, w, h, time);
+  if (season === Season.newYear) fireworks(ctx, w, h, time, mark);
   ctx.globalAlpha = 1;
 }
 
-function fireworks(ctx: CanvasRenderingContext2D, w: number, h: number, time: number): void {
+function fireworks(ctx: CanvasRenderingContext2D, w: number, h: number, time: number, mark?: SkyMark): void {
   const f = Math.floor(time);
   strokeWith(ctx, newYearColors[0], 1.8);
   for (let i = 0; i < 2; i++) {
@@ -85,6 +99,7 @@ function fireworks(ctx: CanvasRenderingContext2D, w: number, h: number, time: nu
       ctx.lineTo(cx + big * cos, cy + big * sin + g);
     }
     ctx.stroke();
+    mark?.(cx, cy + g, big + 0.9);
   }
 }
 

@@ -19,6 +19,44 @@ const skyStyle: CSSProperties = {
   willChange: 'transform',
 };
 
+/**
+ * Frames of the sky on one canvas. Each frame clears only where the one before drew (every piece
+ * reports the circle that holds it), the whole layer after a resize; then the season is painted.
+ * Most of the layer is empty, so this keeps the raster work to the few pieces that move.
+ */
+export function skyFrames() {
+  let marks: number[] = [];
+  let full = true;
+  return {
+    /** The next frame clears everything (the canvas was resized or cleared). */
+    reset(): void {
+      full = true;
+    },
+    draw(ctx: CanvasRenderingContext2D, size: Size, dpr: number, season: Season, time: number): void {
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      if (full) {
+        ctx.clearRect(0, 0, size.width, size.height);
+        full = false;
+      } else {
+        // Whole device pixels, one more around each piece for its anti-aliased edge.
+        for (let i = 0; i < marks.length; i += 3) {
+          const reach = marks[i + 2] + 1;
+          const x0 = Math.floor((marks[i] - reach) * dpr) / dpr;
+          const y0 = Math.floor((marks[i + 1] - reach) * dpr) / dpr;
+          const x1 = Math.ceil((marks[i] + reach) * dpr) / dpr;
+          const y1 = Math.ceil((marks[i + 1] + reach) * dpr) / dpr;
+          ctx.clearRect(x0, y0, x1 - x0, y1 - y0);
+        }
+      }
+      const next: number[] = [];
+      skyPainter(ctx, size, season, time, (x, y, r) => {
+        next.push(x, y, r);
+      });
+      marks = next;
+    },
+  };
+}
+
 export interface SeasonSkyProps {
   season: Season | null | undefined;
   /** Called after each frame with the milliseconds its painting took: for benchmarks. */
@@ -51,13 +89,12 @@ function _Sky({ season, onFrame }: { season: Season; onFrame?: (ms: number) => v
     let raf = 0;
     let last: number | null = null;
     let elapsed = 0;
+    const frames = skyFrames();
 
     const draw = () => {
       if (size.width <= 0 || size.height <= 0) return;
       const t0 = performance.now();
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      ctx.clearRect(0, 0, size.width, size.height);
-      skyPainter(ctx, size, season, ((elapsed % loopMs) / loopMs) * 3600);
+      frames.draw(ctx, size, dpr, season, ((elapsed % loopMs) / loopMs) * 3600);
       frameHook.current?.(performance.now() - t0);
     };
     const animating = () => !document.hidden && !still?.matches && size.width > 0 && size.height > 0;
@@ -79,21 +116,28 @@ function _Sky({ season, onFrame }: { season: Season; onFrame?: (ms: number) => v
       last = null;
       if (!document.hidden) draw();
     };
-    const resize = () => {
-      const rect = canvas.getBoundingClientRect();
+    const resize = (rect: { width: number; height: number }) => {
       dpr = window.devicePixelRatio || 1;
       size.width = rect.width;
       size.height = rect.height;
       canvas.width = Math.round(rect.width * dpr);
       canvas.height = Math.round(rect.height * dpr);
+      frames.reset();
       // A resize clears the canvas: draw at once rather than leave a blank frame.
       draw();
       update();
     };
 
-    resize();
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(resize);
-    ro?.observe(canvas);
+    // Sized from the observer's first report, after the browser's own layout: no layout read here.
+    const ro =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            const box = entries[entries.length - 1]?.contentRect;
+            if (box) resize(box);
+          });
+    if (ro) ro.observe(canvas);
+    else resize(canvas.getBoundingClientRect());
     document.addEventListener('visibilitychange', update);
     still?.addEventListener?.('change', update);
     return () => {

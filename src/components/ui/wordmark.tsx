@@ -1,6 +1,11 @@
 import type { CSSProperties } from 'react';
+import type { GameData } from '../../bridge';
+import { useShellData } from '../../shell-data';
 import { Pal } from '../../theme';
 import { Season, SeasonHat, Seasons } from '../season';
+
+const _season = (d: GameData) => Seasons.now(d);
+
 import darkInk from './tindo_dark_ink.svg';
 import lightInk from './tindo_light_ink.svg';
 
@@ -20,7 +25,7 @@ export interface WordmarkProps {
 /** The product's logo, with the season's hat over its left end during the holidays. */
 export function Wordmark({ height, opacity = 1, className, style }: WordmarkProps) {
   const pal = Pal.of();
-  const season = Seasons.now();
+  const season = useShellData(_season);
   const hat = height * 1.05;
   return (
     <div

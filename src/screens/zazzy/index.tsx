@@ -1,10 +1,13 @@
-import { ShellBridge } from '../../bridge';
+import type { GameData } from '../../bridge';
 import { SeasonHat, Seasons } from '../../components/season';
 import { SoftCard } from '../../components/ui';
 import { Zazzy, zazzyStageXp } from '../../services/zazzy';
+import { useShellData } from '../../shell-data';
 import { StrScope } from '../../strings';
 import { Pal } from '../../theme';
 import { AppBar, FilledButton, useNavigator } from '../../toolkit';
+
+const _season = (d: GameData) => Seasons.now(d);
 
 const STAGE_LABELS = {
   en: ['Stage 1 · gentle Zazzy', 'Stage 2 · sharp Zazzy', 'Stage 3 · full Zazzy'],
@@ -13,7 +16,7 @@ const STAGE_LABELS = {
 
 /** Zazzy's round badge; in a holiday season it wears the season's hat. */
 export function ZazzyMark({ size }: { size: number }) {
-  const season = Seasons.now(ShellBridge.instance.data.value);
+  const season = useShellData(_season);
   return (
     <div style={{ position: 'relative', width: size, height: size, flex: 'none' }} aria-hidden="true">
       <div
