@@ -45,8 +45,11 @@ export function isoWeek(d: Date): { year: number; week: number } {
   return { year, week: Math.floor((thursday - _daySerial(year, 0, 1)) / 7) + 1 };
 }
 
+/** A week id: "w", the ISO week-year, "-" and the week in two digits. */
+export type WeekId = `w${string}`;
+
 /** The id of the week of a local date, as boards and leagues name it: "w2026-51". */
-export function weekId(d: Date): string {
+export function weekId(d: Date): WeekId {
   const w = isoWeek(d);
   return `w${w.year}-${pad2(w.week)}`;
 }

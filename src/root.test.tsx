@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeShell } from '../tests/fake-shell';
 import { ShellBridge } from './bridge';
-import { type KvValue, memoryStore } from './platform/kv';
+import { type KeyOf, memoryStore, type StoreValues } from './platform/kv';
 import { TindoRoot, TindoUi } from './root';
 import { Cloud } from './services/cloud';
 
@@ -16,7 +16,7 @@ afterEach(cleanup);
 
 const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
-async function startRoot(initial: Record<string, KvValue> = {}) {
+async function startRoot(initial: StoreValues = {}) {
   const store = await memoryStore(initial);
   const root = new TindoRoot(store);
   root.start();
@@ -57,7 +57,7 @@ describe('flags from the shell', () => {
     root.onRebuild(() => syncRebuilds++);
     sent.length = 0;
     report('home', data);
-    for (const [k, v] of Object.entries(want)) expect(store.getBool(k)).toBe(v);
+    for (const [k, v] of Object.entries(want)) expect(store.getBool(k as KeyOf<'bool'>)).toBe(v);
     expect(syncRebuilds > 0).toBe(rebuilds);
     expect(sent.filter((c) => c.startsWith('set:'))).toEqual([]);
     root.dispose();

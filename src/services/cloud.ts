@@ -1,4 +1,4 @@
-import { dayId, hourId, weekId } from '../../common/dates';
+import { dayId, hourId, type WeekId, weekId } from '../../common/dates';
 import { leagueStanding, rowPosition } from '../../common/standing';
 import { config } from '../config';
 import { bytesToBase64 } from '../platform/base64';
@@ -87,6 +87,8 @@ export class CloudService extends Model {
   }
 
   /** The id of the current period, from the local clock. */
+  static periodId(period: typeof Period.week, now?: Date): WeekId;
+  static periodId(period: Period, now?: Date): string;
   static periodId(period: Period, now: Date = clock.now()): string {
     switch (period) {
       case Period.week:
@@ -114,6 +116,8 @@ export class CloudService extends Model {
   get instance(): CloudService {
     return this;
   }
+  periodId(period: typeof Period.week, now?: Date): WeekId;
+  periodId(period: Period, now?: Date): string;
   periodId(period: Period, now?: Date): string {
     return CloudService.periodId(period, now);
   }

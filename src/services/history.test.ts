@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { daysBefore, inZone, zones } from '../../tests/zones';
 import { memoryStore } from '../platform/kv';
+import { MemoryBackedStore, memoryBackend } from '../platform/kv/store';
 import { History, Run } from './history';
 
 describe.each(zones)('in $tz around $today', ({ tz, today }) => {
@@ -134,7 +135,7 @@ describe('stored history', () => {
   });
 
   it('reads a history stored under another kind of value as empty', async () => {
-    expect(History.load(await memoryStore({ history: 12 }))).toEqual([]);
+    expect(History.load(await MemoryBackedStore.open(memoryBackend({ history: 12 })))).toEqual([]);
     expect(History.load(await memoryStore())).toEqual([]);
   });
 
