@@ -1,6 +1,7 @@
 import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { type GameData, ShellBridge } from './bridge';
 import { SeasonSky, Seasons } from './components/season';
+import { androidBackButton } from './platform/back-button';
 import { challengeIdInPath, startAddressPath } from './platform/env';
 import type { KvStore } from './platform/kv';
 import { logFailure } from './platform/log';
@@ -232,7 +233,7 @@ export function TindoUi({ store, root: given }: { store: KvStore; root?: TindoRo
 
   useLayoutEffect(() => {
     const off = root.onRebuild(rebuild);
-    const offBack = installSystemBack(() => navigatorKey.current);
+    const offBack = installSystemBack(() => navigatorKey.current, androidBackButton);
     document.title = 'TINDO';
     return () => {
       off();
