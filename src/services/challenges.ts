@@ -303,14 +303,14 @@ export class Challenges extends Model {
     return this._addId(RECV, id);
   }
 
-  async _addId(key: KeyOf<'list'>, id: string): Promise<void> {
+  private async _addId(key: KeyOf<'list'>, id: string): Promise<void> {
     const store = this.store;
     if (!store) return;
     const next = [id, ...this._ids(key).filter((x) => x !== id)].slice(0, MAX_IDS);
     await store.setStringList(key, next);
   }
 
-  _ids(key: KeyOf<'list'>): string[] {
+  private _ids(key: KeyOf<'list'>): string[] {
     return this.store?.getStringList(key) ?? [];
   }
 
