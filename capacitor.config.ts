@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { APP_ID } from './src/app-id';
+import { APP_ID } from './common/app-id';
 
 // The Android shell hosts the built interface (TINDO_BASE=/ npm run build).
 const config: CapacitorConfig = {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localDayKey } from '../../common/dates';
-import { SIM_TAG, type SimMessage } from '../../src/platform/shell/protocol';
+import { SIM_TAG, type SimMessage } from '../../common/shell-protocol';
 import { parseCall, parseCommand } from './commands';
 import { runXp } from './games';
 import { ALL_MISSIONS_XP, chooseMissions, MISSION_XP } from './missions';

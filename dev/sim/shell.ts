@@ -1,6 +1,6 @@
+import { APP_ID } from '../../common/app-id';
 import { localDayKey } from '../../common/dates';
-import { APP_ID } from '../../src/app-id';
-import { GOOGLE_TOKEN_PATH, SIM_TAG, type SimMessage } from '../../src/platform/shell/protocol';
+import { GOOGLE_TOKEN_PATH, SIM_TAG, type SimMessage } from '../../common/shell-protocol';
 import {
   type Call,
   type Command,

@@ -8,7 +8,7 @@ import {
   MAX_WATCHES,
   type ServerMessage,
   type WireUser,
-} from '../../src/platform/cloud/wire';
+} from '../../common/wire';
 import { Accounts } from './accounts';
 import { type Db, openDb } from './db';
 import { type CompiledQuery, DocStore } from './docs';
