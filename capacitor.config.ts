@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { APP_ID } from './src/app-id';
+import { APP_ID } from './common/app-id';
 
 // The Android shell hosts the built interface (npm run android:sync builds it with TINDO_BASE=/).
 // A development build against a local cloud on plain http (VITE_LOCAL_CLOUD_URL=http://<LAN address>:<port>)

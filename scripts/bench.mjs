@@ -2,13 +2,13 @@
 // npm run bench: builds, then runs every bench/*.bench.ts in turn, each printing its own table.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { build } from './build.mjs';
 
 function run(cmd, args) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
   return r.status ?? 1;
 }
-if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) process.exit(1);
-if (run('npx', ['vite', 'build', '-c', 'vite.dev.config.ts', '--logLevel', 'warn']) !== 0) process.exit(1);
+if (build() !== 0) process.exit(1);
 const only = process.argv.slice(2);
 const benches = readdirSync('bench')
   .filter((f) => f.endsWith('.bench.ts'))

@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build, watch } from './build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const [major, minor] = process.versions.node.split('.').map(Number);
@@ -23,18 +24,10 @@ if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
   run('npm', ['install', '--no-audit', '--no-fund']);
 }
 
-const watch = process.argv.includes('--watch') || process.argv.includes('--dev');
-const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-if (watch) {
-  for (const cfg of ['vite.config.ts', 'vite.dev.config.ts']) {
-    spawn(process.execPath, [vite, 'build', '--watch', '-c', cfg, '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
-  }
-} else {
-  run(process.execPath, [vite, 'build', '-c', 'vite.config.ts', '--logLevel', 'warn']);
-  run(process.execPath, [vite, 'build', '-c', 'vite.dev.config.ts', '--logLevel', 'warn']);
+if (process.argv.includes('--watch') || process.argv.includes('--dev')) watch();
+else {
+  const status = build();
+  if (status !== 0) process.exit(status);
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {

@@ -102,7 +102,7 @@ export class ShellBridge {
   }
 
   /** @internal a report from the shell. */
-  _arrive(route: string, text: string): void {
+  private _arrive(route: string, text: string): void {
     const parsed = GameData.parse(text);
     if (route === 'status') {
       this.statuses.add(parsed);

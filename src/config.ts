@@ -1,4 +1,4 @@
-import { APP_ID } from './app-id';
+import { APP_ID } from '../common/app-id';
 
 // Every build setting in one place, read from Vite env at build time.
 // Without a Firebase configuration the app talks to the local cloud: at VITE_LOCAL_CLOUD_URL when

@@ -1,8 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeShell } from '../tests/fake-shell';
-import { ShellBridge } from './bridge';
-import { type KvValue, memoryStore } from './platform/kv';
+import { type KeyOf, memoryStore, type StoreValues } from './platform/kv';
 import { TindoRoot, TindoUi } from './root';
 import { Cloud } from './services/cloud';
 
@@ -16,7 +15,7 @@ afterEach(cleanup);
 
 const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
-async function startRoot(initial: Record<string, KvValue> = {}) {
+async function startRoot(initial: StoreValues = {}) {
   const store = await memoryStore(initial);
   const root = new TindoRoot(store);
   root.start();
@@ -27,17 +26,18 @@ describe('root start-up', () => {
   it('tells the shell the stored look and the name once', async () => {
     const { root } = await startRoot({ dark: false, name: ' Asha ' });
     expect(sent).toEqual(['set:dark:0', 'name:Asha']);
-    root._sendName();
-    expect(sent).toHaveLength(2);
+    // Every change of the preferences asks again; an unchanged name is not sent twice.
+    await root.prefs.setHints(false);
+    expect(sent.filter((c) => c.startsWith('name:'))).toEqual(['name:Asha']);
     root.dispose();
   });
 
-  it('falls back to the guest name only for an empty name when telling the shell', async () => {
-    const { root } = await startRoot({ name: 'J' });
-    expect(sent).toContain('name:J');
-    expect(root._playerName).toBe(Cloud.guestName);
-    await root.prefs.store.setString('name', 'Juma');
-    expect(root._playerName).toBe('Juma');
+  it.each([
+    ['a one-letter name', { name: 'J' }, 'name:J'],
+    ['no name', {}, `name:${Cloud.guestName}`],
+  ] as const)('tells the shell %s as it is only when there is one', async (_n, initial, want) => {
+    const { root } = await startRoot(initial);
+    expect(sent.filter((c) => c.startsWith('name:'))).toEqual([want]);
     root.dispose();
   });
 });
@@ -50,15 +50,13 @@ describe('flags from the shell', () => {
     ['no flags at all', { dark: false }, 'xp=10', { dark: false }, false],
   ] as const)('%s', async (_n, initial, data, want, rebuilds) => {
     const { store, root } = await startRoot({ ...initial });
-    let syncRebuilds = 0;
-    // Count rebuilds that come from the flags alone.
-    const bridge = ShellBridge.instance;
-    bridge.data.removeListener(root._rebuild);
-    root.onRebuild(() => syncRebuilds++);
+    let rebuildCount = 0;
+    root.onRebuild(() => rebuildCount++);
     sent.length = 0;
     report('home', data);
-    for (const [k, v] of Object.entries(want)) expect(store.getBool(k)).toBe(v);
-    expect(syncRebuilds > 0).toBe(rebuilds);
+    for (const [k, v] of Object.entries(want)) expect(store.getBool(k as KeyOf<'bool'>)).toBe(v);
+    // Every report rebuilds once; a flag the store did not hold yet rebuilds once more.
+    expect(rebuildCount).toBe(rebuilds ? 2 : 1);
     expect(sent.filter((c) => c.startsWith('set:'))).toEqual([]);
     root.dispose();
   });

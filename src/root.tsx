@@ -1,6 +1,7 @@
 import { useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { type GameData, ShellBridge } from './bridge';
 import { SeasonSky, Seasons } from './components/season';
+import { androidBackButton } from './platform/back-button';
 import { challengeIdInPath, startAddressPath } from './platform/env';
 import type { KvStore } from './platform/kv';
 import { logFailure } from './platform/log';
@@ -117,12 +118,12 @@ export class TindoRoot {
     return () => this.rebuildFns.delete(fn);
   }
 
-  readonly _rebuild = (): void => {
+  private readonly _rebuild = (): void => {
     for (const fn of this.rebuildFns) fn();
   };
 
   /** The shell hears each change of the player's name exactly once. */
-  readonly _sendName = (): void => {
+  private readonly _sendName = (): void => {
     const stored = this.prefs.name.trim();
     const name = stored !== '' ? stored : Cloud.guestName;
     if (name === this.lastSentName) return;
@@ -131,13 +132,13 @@ export class TindoRoot {
   };
 
   /** The name challenges are settled under: needs at least two characters. */
-  get _playerName(): string {
+  private get _playerName(): string {
     const stored = this.prefs.name.trim();
     return stored.length >= 2 ? stored : Cloud.guestName;
   }
 
   /** Takes the shell's appearance and tips into the store, without echoing back. */
-  readonly _syncFlags = (): void => {
+  private readonly _syncFlags = (): void => {
     const data: GameData = this.bridge.data.value;
     let changed = false;
     const writes: Promise<void>[] = [];
@@ -187,7 +188,7 @@ export class TindoRoot {
   };
 
   /** After every return from a game: settle a challenge, then a Zazzy stage, and show how they went. */
-  async _afterGame(): Promise<void> {
+  private async _afterGame(): Promise<void> {
     try {
       const ch = await Challenges.instance.settle(this.bridge.data.value, this._playerName);
       if (ch && this.nav.mounted) showChallengeResult(ch, this.nav);
@@ -199,7 +200,7 @@ export class TindoRoot {
   }
 
   /** Once the cloud is ready: the push token, the challenges, and a division move announced once. */
-  readonly _savePushToken = (): void => {
+  private readonly _savePushToken = (): void => {
     if (this.pushTokenSaved || !Cloud.ready) return;
     this.pushTokenSaved = true;
     void (async () => {
@@ -231,15 +232,18 @@ function applyTheme(theme: TindoTheme): void {
 /** The root of the interface. */
 export function TindoUi({ store, root: given }: { store: KvStore; root?: TindoRoot }) {
   const [root] = useState(() => given ?? new TindoRoot(store));
+  const [started, setStarted] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const first = useRef<(() => React.ReactNode) | null>(null);
-  // Start before the first build, as the shell may report at once.
-  root.start();
   first.current ??= root.firstRoute();
 
   useLayoutEffect(() => {
+    // Started before the first paint (the screens are built right after, in the same task),
+    // so the shell's first report already finds the root listening.
+    root.start();
+    setStarted(true);
     const off = root.onRebuild(rebuild);
-    const offBack = installSystemBack(() => navigatorKey.current);
+    const offBack = installSystemBack(() => navigatorKey.current, androidBackButton);
     document.title = 'TINDO';
     return () => {
       off();
@@ -262,6 +266,7 @@ export function TindoUi({ store, root: given }: { store: KvStore; root?: TindoRo
     () => <NavigatorHost nav={root.nav} first={first.current!} firstName="first" errorView={ScreenError} />,
     [root],
   );
+  if (!started) return null;
   return (
     <PrefsScope prefs={prefs}>
       <StrScope s={s}>

@@ -1,4 +1,4 @@
-import { SIM_TAG } from '../../src/platform/shell/protocol';
+import { SIM_TAG } from '../../common/shell-protocol';
 import { SIM_GAMES } from './games';
 
 // Everything the app sends is checked here before the shell acts on it.

@@ -14,12 +14,6 @@ export const MISSION_XP = 30;
 export const ALL_MISSIONS_XP = 50;
 export const DIFFERENT_GAMES = 3;
 
-/** Local calendar day as yyyy-mm-dd. */
-export function dayKey(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
 /** A small seeded generator (mulberry32) over a text's hash. */
 export function seeded(text: string): () => number {
   let h = 2166136261;

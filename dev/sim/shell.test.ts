@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SIM_TAG, type SimMessage } from '../../src/platform/shell/protocol';
+import { localDayKey } from '../../common/dates';
+import { SIM_TAG, type SimMessage } from '../../common/shell-protocol';
 import { parseCall, parseCommand } from './commands';
 import { runXp } from './games';
-import { ALL_MISSIONS_XP, chooseMissions, dayKey, MISSION_XP } from './missions';
+import { ALL_MISSIONS_XP, chooseMissions, MISSION_XP } from './missions';
 import { type ChannelLike, JOIN_WAIT_MS, ROOM_SILENT_MS, TICK_MS } from './rooms';
 import { type KeyStore, SHELL_CHANNEL, SimShell } from './shell';
 import { freshState, readState } from './state';
@@ -181,7 +182,7 @@ describe('runs and missions', () => {
     const mk = bus();
     const storage = memory();
     const p = phone('a', mk, storage);
-    const missions = chooseMissions(dayKey(DAY));
+    const missions = chooseMissions(localDayKey(DAY));
     expect(new Set(missions.map((m) => m.kind)).size).toBe(3);
     let xp = 0;
     const play = (game: number, score: number, won: boolean) => {

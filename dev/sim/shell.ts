@@ -1,5 +1,6 @@
-import { APP_ID } from '../../src/app-id';
-import { GOOGLE_TOKEN_PATH, SIM_TAG, type SimMessage } from '../../src/platform/shell/protocol';
+import { APP_ID } from '../../common/app-id';
+import { localDayKey } from '../../common/dates';
+import { GOOGLE_TOKEN_PATH, SIM_TAG, type SimMessage } from '../../common/shell-protocol';
 import {
   type Call,
   type Command,
@@ -11,7 +12,7 @@ import {
   type Transport,
 } from './commands';
 import { gameName, runXp, SIM_GAMES, simGame } from './games';
-import { ALL_MISSIONS_XP, advance, chooseMissions, dayKey, MISSION_XP } from './missions';
+import { ALL_MISSIONS_XP, advance, chooseMissions, MISSION_XP } from './missions';
 import { type ChannelLike, type Role, type Room, type RoomHooks, RoomLink } from './rooms';
 import { dataText, freshState, homeEntries, readState, type ShellState } from './state';
 
@@ -310,7 +311,7 @@ export class SimShell {
   }
 
   private dailySeed(index: number): number {
-    return Number(dayKey(this.now()).replace(/-/g, '')) * 10 + index;
+    return Number(localDayKey(this.now()).replace(/-/g, '')) * 10 + index;
   }
 
   private friend(
@@ -421,7 +422,7 @@ export class SimShell {
 
   /** New missions on a new day. */
   private rollDay(): void {
-    const day = dayKey(this.now());
+    const day = localDayKey(this.now());
     if (this.state.day === day && this.state.missions.length === 3) return;
     this.state.day = day;
     this.state.missions = chooseMissions(day);

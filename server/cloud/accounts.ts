@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { WireUser } from '../../src/platform/cloud/wire';
+import type { WireUser } from '../../common/wire';
 import type { Db } from './db';
 import { CloudFault } from './rules';
 

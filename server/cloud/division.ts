@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type DivisionSummary, dueWeeks, isWeekId, lastEndedWeek, summaryLine } from '../../common/division';
 import { runDivisionWeek, type WeekSource } from '../../common/division-run';
-import { CLOUD_PATH } from '../../src/platform/cloud/wire';
+import { CLOUD_PATH } from '../../common/wire';
 import type { Db } from './db';
 import type { DocStore } from './docs';
 

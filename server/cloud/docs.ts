@@ -1,4 +1,4 @@
-import type { WireData, WireDoc, WireQuery, WireValue, WireWrite } from '../../src/platform/cloud/wire';
+import type { WireData, WireDoc, WireQuery, WireValue, WireWrite } from '../../common/wire';
 import { bucketStart, type Db, scoreBucket } from './db';
 import {
   CloudFault,

@@ -9,7 +9,7 @@ import {
   type ServerMessage,
   type WireDoc,
   type WireUser,
-} from '../../src/platform/cloud/wire';
+} from '../../common/wire';
 import { Accounts } from './accounts';
 import { type Db, openDb } from './db';
 import { type DivisionJob, divisionJob, END_WEEK_PATH } from './division';

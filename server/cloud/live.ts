@@ -2,7 +2,7 @@
 // current result in memory; a written document is matched against the groups of its collection only,
 // and each group yields the changes to its result (removals and insertions at a position) instead of
 // the whole result. Fan-out runs in short slices so that a writer never waits for the watchers.
-import type { WireChange, WireDoc } from '../../src/platform/cloud/wire';
+import type { WireChange, WireDoc } from '../../common/wire';
 import type { CompiledQuery, DocChange, DocStore, Entry, SqlValue } from './docs';
 import { compareSql, entryOf, sqlValue } from './docs';
 

@@ -1,10 +1,9 @@
 import { useRef, useState } from 'react';
 import { Icon, PlayerAvatar } from '../components/ui';
-import { downloadBytes } from '../platform/http';
 import { type ImageSource, imagePicker } from '../platform/image';
 import { logFailure } from '../platform/log';
 import { PrefsScope } from '../prefs';
-import { Cloud, googlePhotoUrl } from '../services/cloud';
+import { Cloud } from '../services/cloud';
 import { type S, StrScope } from '../strings';
 import { Pal } from '../theme';
 import {
@@ -17,6 +16,7 @@ import {
   useMountedRef,
   useNavigator,
 } from '../toolkit';
+import { signInWithGoogleAndPhoto } from './google-sign-in';
 import { homeRoute } from './home-route';
 import { SettingsScreen } from './lazy';
 
@@ -107,21 +107,18 @@ export function ProfileScreen({ firstRun }: { firstRun: boolean }) {
   const signIn = async () => {
     setBusy(true);
     try {
-      await Cloud.signInWithGoogle();
-      const profile = await Cloud.loadProfile();
-      const user = Cloud.user;
-      let field = latest.current.name;
-      if (profile && field.trim() === '') field = profile.name == null ? '' : String(profile.name);
-      if (field.trim() === '' && user?.displayName) {
-        const d = user.displayName;
-        field = d.includes(' ') ? d.slice(0, d.indexOf(' ')) : d;
-      }
-      if (shown()) setName(cut16(field));
-      const address = googlePhotoUrl(user?.photoURL);
-      if (latest.current.photo === null && address) {
-        const bytes = await downloadBytes(address);
-        if (bytes && shown()) setPhoto(bytes);
-      }
+      const bytes = await signInWithGoogleAndPhoto(
+        ({ profile, displayName }) => {
+          let field = latest.current.name;
+          if (profile && field.trim() === '') field = profile.name == null ? '' : String(profile.name);
+          if (field.trim() === '' && displayName) {
+            field = displayName.includes(' ') ? displayName.slice(0, displayName.indexOf(' ')) : displayName;
+          }
+          if (shown()) setName(cut16(field));
+        },
+        () => latest.current.photo === null,
+      );
+      if (bytes && shown()) setPhoto(bytes);
     } catch (e) {
       logFailure('google', e);
       if (shown()) nav.messenger.show(s.failed);

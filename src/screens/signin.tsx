@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Wordmark } from '../components/ui';
-import { downloadBytes } from '../platform/http';
 import { logFailure } from '../platform/log';
 import { PrefsScope } from '../prefs';
-import { Cloud, googlePhotoUrl } from '../services/cloud';
+import { Cloud } from '../services/cloud';
 import { StrScope } from '../strings';
 import { Pal } from '../theme';
 import { TextButton, useModel, useMountedRef, useNavigator } from '../toolkit';
+import { signInWithGoogleAndPhoto } from './google-sign-in';
 import { homeRoute } from './home-route';
 import { ProfileScreen } from './lazy';
 
@@ -104,16 +104,14 @@ export function SignInScreen() {
     setBusy(true);
     setUnreachable(false);
     try {
-      await Cloud.signInWithGoogle();
-      const user = Cloud.user;
-      const profile = await Cloud.loadProfile();
-      const name = accountName(profile?.name, user?.displayName);
-      if ([...name].length >= 2) await prefs.setProfile([...name].slice(0, 16).join(''));
-      const photo = googlePhotoUrl(user?.photoURL);
-      if (photo && !prefs.photo) {
-        const bytes = await downloadBytes(photo);
-        if (bytes) await prefs.setPhoto(bytes);
-      }
+      const bytes = await signInWithGoogleAndPhoto(
+        async ({ profile, displayName }) => {
+          const name = accountName(profile?.name, displayName);
+          if ([...name].length >= 2) await prefs.setProfile([...name].slice(0, 16).join(''));
+        },
+        () => !prefs.photo,
+      );
+      if (bytes) await prefs.setPhoto(bytes);
       if (shown()) nav.replace(homeRoute, { name: 'home' });
     } catch (e) {
       logFailure('google', e);

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GameData, ShellBridge } from '../bridge';
-import { memoryStore } from '../platform/kv';
+import { memoryStore, type StoreValues } from '../platform/kv';
 import type { ShellTransport } from '../platform/shell/port';
 import { Battles, decodeRivals, isRoomCode, Rival, roomSignature } from './battles';
 
@@ -11,7 +11,7 @@ function status(fields: Record<string, string>): GameData {
   return new GameData(fields);
 }
 
-async function fresh(initial: Record<string, string | number> = {}) {
+async function fresh(initial: StoreValues = {}) {
   const store = await memoryStore(initial);
   const b = new Battles();
   b.store = store;

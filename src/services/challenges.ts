@@ -6,7 +6,7 @@ import {
   type DocData,
   SERVER_TIMESTAMP,
 } from '../platform/cloud/port';
-import type { KvStore } from '../platform/kv';
+import type { KeyOf, KvStore } from '../platform/kv';
 import { logFailure } from '../platform/log';
 import { Model } from '../toolkit';
 import { Cloud } from './cloud';
@@ -362,8 +362,8 @@ export class Challenges extends Model {
   /** Marks a defeat of a sent challenge as shown; the bubble stops counting it. */
   async markSeen(id: string): Promise<void> {
     const store = this.store;
-    if (!store || store.getBool(SEEN + id) === true) return;
-    const write = store.setBool(SEEN + id, true);
+    if (!store || store.getBool(`${SEEN}${id}`) === true) return;
+    const write = store.setBool(`${SEEN}${id}`, true);
     this.notifyListeners();
     await write;
   }
@@ -372,14 +372,14 @@ export class Challenges extends Model {
     return this._addId(RECV, id);
   }
 
-  async _addId(key: string, id: string): Promise<void> {
+  private async _addId(key: KeyOf<'list'>, id: string): Promise<void> {
     const store = this.store;
     if (!store) return;
     const next = [id, ...this._ids(key).filter((x) => x !== id)].slice(0, MAX_IDS);
     await store.setStringList(key, next);
   }
 
-  _ids(key: string): string[] {
+  private _ids(key: KeyOf<'list'>): string[] {
     return this.store?.getStringList(key) ?? [];
   }
 
@@ -393,7 +393,7 @@ export class Challenges extends Model {
   get waiting(): number {
     let n = 0;
     for (const c of this.loaded.values()) {
-      if (c.triesLeft || (c.mine && c.beaten && this.store?.getBool(SEEN + c.id) !== true)) n++;
+      if (c.triesLeft || (c.mine && c.beaten && this.store?.getBool(`${SEEN}${c.id}`) !== true)) n++;
     }
     return n;
   }

@@ -1,3 +1,5 @@
+import { dayId, hourId, type WeekId, weekId } from '../../common/dates';
+import { leagueStanding, rowPosition } from '../../common/standing';
 import { config } from '../config';
 import { bytesToBase64 } from '../platform/base64';
 import { clock } from '../platform/clock';
@@ -37,7 +39,6 @@ export const battleBoard = 90;
 
 const _photoLimit = 44000;
 const _leagueRows = 100;
-const _maxToNext = 1073741824;
 
 /** One row read from a board. */
 export class ScoreRow {
@@ -80,26 +81,6 @@ export interface CloudStartOptions {
   google?: GoogleAccount;
 }
 
-function _two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** ISO week-year and week of a local date (the Thursday rule), counted in calendar days. */
-function _isoWeek(now: Date): { year: number; week: number } {
-  const weekday = now.getDay() === 0 ? 7 : now.getDay();
-  const thursday = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 4 - weekday);
-  const year = thursday.getFullYear();
-  const days = Math.round(
-    (Date.UTC(year, thursday.getMonth(), thursday.getDate()) - Date.UTC(year, 0, 1)) / 86_400_000,
-  );
-  return { year, week: Math.floor(days / 7) + 1 };
-}
-
-/** The number of places that belong to the top `fraction` of `players`. */
-function _cut(players: number, fraction: number): number {
-  return Math.min(Math.max(Math.ceil(players * fraction), 1), Math.max(players, 1));
-}
-
 /** The address of the same Google photo at 256 pixels; null for no address. */
 export function googlePhotoUrl(url: string | null | undefined): string | null {
   if (!url) return null;
@@ -115,18 +96,16 @@ export class CloudService extends Model {
   }
 
   /** The id of the current period, from the local clock. */
+  static periodId(period: typeof Period.week, now?: Date): WeekId;
+  static periodId(period: Period, now?: Date): string;
   static periodId(period: Period, now: Date = clock.now()): string {
-    const y = now.getFullYear();
-    const day = `${y}${_two(now.getMonth() + 1)}${_two(now.getDate())}`;
     switch (period) {
-      case Period.week: {
-        const w = _isoWeek(now);
-        return `w${w.year}-${_two(w.week)}`;
-      }
+      case Period.week:
+        return weekId(now);
       case Period.day:
-        return `d${day}`;
+        return dayId(now);
       case Period.hour:
-        return `h${day}${_two(now.getHours())}`;
+        return hourId(now);
       default:
         return 'all';
     }
@@ -157,6 +136,8 @@ export class CloudService extends Model {
   get instance(): CloudService {
     return this;
   }
+  periodId(period: typeof Period.week, now?: Date): WeekId;
+  periodId(period: Period, now?: Date): string;
   periodId(period: Period, now?: Date): string {
     return CloudService.periodId(period, now);
   }
@@ -524,32 +505,12 @@ export class CloudService extends Model {
         const n = await backend.count({ collection: board });
         players = Number.isFinite(n) && n > 0 ? n : rows.length;
       }
-      let rank: number | null = null;
-      let score = 0;
-      const p = rows.findIndex((r) => r.uid === uid);
-      if (p >= 0) {
-        rank = p + 1;
-        score = rows[p].score;
-      } else {
+      let beyond: { score: number; above: number } | null = null;
+      if (rowPosition(rows, uid) < 0) {
         const own = intField((await backend.getDoc(`${board}/${uid}`)).data, 'score');
-        if (own !== undefined) {
-          score = own;
-          rank = (await this._countAbove(backend, board, own)) + 1;
-        }
+        if (own !== undefined) beyond = { score: own, above: await this._countAbove(backend, board, own) };
       }
-      const cuts = [_cut(players, 0.5), _cut(players, 0.25), _cut(players, 0.1)];
-      let tier = 0;
-      if (rank !== null) {
-        for (let i = 0; i < 3; i++) if (rank <= cuts[i]) tier = i + 1;
-      }
-      let upPlaces = 0;
-      let toNext: number | null = null;
-      if (tier < 3 && players > 0) {
-        upPlaces = cuts[tier];
-        if (upPlaces <= rows.length) {
-          toNext = Math.min(Math.max(rows[upPlaces - 1].score - score + 1, 1), _maxToNext);
-        }
-      }
+      const { rank, score, tier, toNext, upPlaces } = leagueStanding({ players, rows, uid, beyond });
       return new LeagueInfo(rank, players, score, tier, toNext, rows, upPlaces);
     } catch (e) {
       logFailure('league', e);

@@ -1,34 +1,16 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setClock } from '../platform/clock';
+import { describe, expect, it } from 'vitest';
+import { daysBefore, inZone, zones } from '../../tests/zones';
 import { memoryStore } from '../platform/kv';
+import { MemoryBackedStore, memoryBackend } from '../platform/kv/store';
 import { History, Run } from './history';
 
-// Calendar days are local days. Every rule runs in UTC and in zones whose clocks change
-// during the week being counted, with "today" placed just after the change.
-const zones: Array<{ tz: string; today: [number, number, number] }> = [
-  { tz: 'UTC', today: [2026, 3, 31] },
-  { tz: 'Europe/Berlin', today: [2026, 3, 31] }, // clocks went forward on 29 March
-  { tz: 'Europe/Berlin', today: [2026, 10, 27] }, // and back on 25 October
-  { tz: 'America/New_York', today: [2026, 3, 10] }, // forward on 8 March
-  { tz: 'Australia/Lord_Howe', today: [2026, 4, 6] }, // half an hour back on 5 April
-];
-
 describe.each(zones)('in $tz around $today', ({ tz, today }) => {
-  const savedTz = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = tz;
-    setClock(new Date(today[0], today[1] - 1, today[2], 12, 0));
-  });
-  afterAll(() => {
-    setClock();
-    if (savedTz === undefined) delete process.env.TZ;
-    else process.env.TZ = savedTz;
-  });
+  inZone(tz, today);
 
   /** A run n local days before today at the given local hour. */
   const ago = (n: number, hour = 12, minute = 0, game = 0, score = 10, won = false) =>
-    new Run(game, score, 0, won, new Date(today[0], today[1] - 1, today[2] - n, hour, minute));
+    new Run(game, score, 0, won, daysBefore(today, n, hour, minute));
   const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
   it('checks that the zone is in force', () => {
@@ -153,7 +135,7 @@ describe('stored history', () => {
   });
 
   it('reads a history stored under another kind of value as empty', async () => {
-    expect(History.load(await memoryStore({ history: 12 }))).toEqual([]);
+    expect(History.load(await MemoryBackedStore.open(memoryBackend({ history: 12 })))).toEqual([]);
     expect(History.load(await memoryStore())).toEqual([]);
   });
 

@@ -1,3 +1,4 @@
+import { localDayNumber } from '../../common/dates';
 import { clock } from '../platform/clock';
 import type { KvStore } from '../platform/kv';
 
@@ -56,11 +57,6 @@ function _int(m: Record<string, unknown>, key: string): number {
   return Math.trunc(v) + 0;
 }
 
-/** Consecutive number of a local calendar date: the day before is always one less, across clock changes. */
-function dayNumber(d: Date): number {
-  return Math.floor((d.getTime() - d.getTimezoneOffset() * 60_000) / 86_400_000);
-}
-
 /** Stateless operations over the stored history. */
 export const History = {
   /** The stored runs, newest first; anything malformed yields an empty list. */
@@ -90,8 +86,8 @@ export const History = {
   streak(runs: readonly Run[]): number {
     if (runs.length === 0) return 0;
     const days = new Set<number>();
-    for (const r of runs) days.add(dayNumber(r.at));
-    const today = dayNumber(clock.now());
+    for (const r of runs) days.add(localDayNumber(r.at));
+    const today = localDayNumber(clock.now());
     let c = days.has(today) ? today : today - 1;
     let count = 0;
     let gaps = 0;
@@ -118,10 +114,10 @@ export const History = {
    */
   week(runs: readonly Run[], game: number): number[] {
     const out = [0, 0, 0, 0, 0, 0, 0];
-    const today = dayNumber(clock.now());
+    const today = localDayNumber(clock.now());
     for (const r of runs) {
       if (r.game !== game) continue;
-      const d = today - dayNumber(r.at);
+      const d = today - localDayNumber(r.at);
       if (d < 0 || d > 6) continue;
       if (game === 6) {
         if (r.won) out[6 - d] += 1;

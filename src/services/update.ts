@@ -1,4 +1,5 @@
 import { createElement as h } from 'react';
+import { localDayKey } from '../../common/dates';
 import { ShellBridge } from '../bridge';
 import { config } from '../config';
 import { clock } from '../platform/clock';
@@ -8,12 +9,6 @@ import type { S } from '../strings';
 import { FilledButton, navigatorKey, TextButton, useNavigator } from '../toolkit';
 
 const ASKED = 'update.asked';
-
-/** Today's local date as yyyy-mm-dd. */
-export function localDay(d: Date = clock.now()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
 
 /** Fetches the version file; null on any failure or anything but a JSON object. */
 export async function fetchVersionInfo(fetchImpl?: typeof fetch): Promise<Record<string, unknown> | null> {
@@ -73,7 +68,7 @@ export async function checkForUpdate(
   fetchImpl?: typeof fetch,
 ): Promise<void> {
   try {
-    const today = localDay();
+    const today = localDayKey(clock.now());
     if (store.getString(ASKED) === today) return;
     const info = await fetchVersionInfo(fetchImpl);
     if (!info || !ctx.mounted()) return;

@@ -1,3 +1,4 @@
+import type { WeekId } from '../../common/dates';
 import { type GameData, parseIntOr, ShellBridge } from '../bridge';
 import type { KvStore } from '../platform/kv';
 import { Cloud, Period } from './cloud';
@@ -40,7 +41,7 @@ export class Zazzy {
   /** Handed over by the root at start-up; absent until then. */
   static store: KvStore | null = null;
 
-  static get week(): string {
+  static get week(): WeekId {
     return Cloud.periodId(Period.week);
   }
 

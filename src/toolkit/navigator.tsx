@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import {
   Component,
   type ComponentType,
@@ -486,10 +485,18 @@ export function NavigatorHost({
   );
 }
 
-/** Browser history and the Android back button both become navigator back presses. */
+/** A source of system back presses other than the browser's (the Android back button). */
+export type BackSource = (onBack: () => void) => () => void;
+
+/**
+ * Browser history and the system's back presses (`backSource`, when given) both become
+ * navigator back presses. A back press that nothing on the stack takes, at the root, goes to
+ * `onRootBack`.
+ */
 export function installSystemBack(
   getNav: () => NavigatorState | null,
-  onAndroidRootBack?: () => void,
+  backSource?: BackSource,
+  onRootBack?: () => void,
 ): () => void {
   const cleanups: Array<() => void> = [];
   if (typeof window !== 'undefined' && window.history) {
@@ -505,15 +512,14 @@ export function installSystemBack(
     window.addEventListener('popstate', onPop);
     cleanups.push(() => window.removeEventListener('popstate', onPop));
   }
-  void (async () => {
-    if (!Capacitor.isNativePlatform()) return;
-    const { App } = await import('@capacitor/app');
-    const handle = await App.addListener('backButton', () => {
-      const nav = getNav();
-      if (nav && !nav.back() && !nav.canPop && !nav.top?.popScope) onAndroidRootBack?.();
-    });
-    cleanups.push(() => void handle.remove());
-  })();
+  if (backSource) {
+    cleanups.push(
+      backSource(() => {
+        const nav = getNav();
+        if (nav && !nav.back() && !nav.canPop && !nav.top?.popScope) onRootBack?.();
+      }),
+    );
+  }
   return () => {
     for (const c of cleanups) c();
   };

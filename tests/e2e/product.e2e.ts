@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { localDayKey } from '../../common/dates';
 import { runXp, simGame, starsFor } from '../../dev/sim/games';
-import { advance, chooseMissions, dayKey } from '../../dev/sim/missions';
+import { advance, chooseMissions } from '../../dev/sim/missions';
 import { Zazzy } from '../../src/services/zazzy';
 import { finishRun, forceSeason, frameElement, log, openHome, showCard } from './product-helpers';
 
@@ -12,7 +13,7 @@ test('a finished run shows on its card, in the greeting, the missions chip and t
 }) => {
   const app = await openHome(page);
   // A game that completes one of today's missions in one run: "play it once" or "reach a score".
-  const missions = chooseMissions(dayKey(new Date()));
+  const missions = chooseMissions(localDayKey(new Date()));
   const target = missions.find((m) => m.kind === 0 && m.game !== 6) ?? missions.find((m) => m.kind <= 1)!;
   const game = target.game;
   const info = simGame(game)!;

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { base64ToBytes, bytesToBase64 } from '../../src/platform/base64';
-import { type KvStore, type KvValue, memoryStore } from '../../src/platform/kv';
+import { type KvStore, memoryStore, type StoreValues } from '../../src/platform/kv';
 import { captureLog } from '../../src/platform/log';
 import { TindoRoot, TindoUi } from '../../src/root';
 import { Cloud } from '../../src/services/cloud';
@@ -36,7 +36,7 @@ const googleButton = () => screen.getByRole('button', { name: /Sign in with Goog
 const onRoute = (name: string) => document.querySelector(`[data-route="${name}"]`) !== null;
 
 /** A fresh phone: the language screen, "English", and so the sign-in screen. */
-async function firstRun(initial: Record<string, KvValue> = {}): Promise<KvStore> {
+async function firstRun(initial: StoreValues = {}): Promise<KvStore> {
   const store = await memoryStore(initial);
   root = new TindoRoot(store);
   render(<TindoUi store={store} root={root} />);

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GameData, ShellBridge } from '../../src/bridge';
-import { type KvValue, memoryStore } from '../../src/platform/kv';
+import { memoryStore, type StoreValues } from '../../src/platform/kv';
 import { TindoRoot, TindoUi } from '../../src/root';
 import { SettingsScreen } from '../../src/screens/settings';
 import { S } from '../../src/strings';
@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 /** The app as the player has it after the first run, with the settings page opened over home. */
-async function openSettings(initial: Record<string, KvValue> = { lang: 0 }) {
+async function openSettings(initial: StoreValues = { lang: 0 }) {
   const store = await memoryStore(initial);
   root = new TindoRoot(store);
   render(<TindoUi store={store} root={root} />);
@@ -125,7 +125,7 @@ describe('SettingsScreen', () => {
   it.each([
     ['Light', 'dark', false, 'set:dark:0'],
     ['Tips', 'hints', false, 'set:hints:0'],
-  ])('"%s" goes through the preferences and the shell hears it', async (name, key, value, cmd) => {
+  ] as const)('"%s" goes through the preferences and the shell hears it', async (name, key, value, cmd) => {
     const { store } = await openSettings({ lang: 1 });
     const control =
       name === 'Tips'

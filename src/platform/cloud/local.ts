@@ -1,3 +1,15 @@
+import {
+  type AuthResult,
+  CLOUD_PATH,
+  MAX_MESSAGE_BYTES,
+  type Request,
+  type ServerFrame,
+  type ServerMessage,
+  type WireDoc,
+  type WireQuery,
+  type WireUser,
+  type WireWrite,
+} from '../../../common/wire';
 import { config } from '../../config';
 import type { KvStore } from '../kv';
 import {
@@ -10,21 +22,7 @@ import {
   type DocData,
   type DocSnap,
 } from './port';
-import {
-  type AuthResult,
-  CLOUD_PATH,
-  fromWireData,
-  MAX_MESSAGE_BYTES,
-  type Request,
-  type ServerFrame,
-  type ServerMessage,
-  toWire,
-  toWireData,
-  type WireDoc,
-  type WireQuery,
-  type WireUser,
-  type WireWrite,
-} from './wire';
+import { fromWireData, toWire, toWireData } from './wire-values';
 
 /** Store key of the session token; only this client reads it. */
 export const SESSION_KEY = 'cloud.session';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SIM_TAG } from '../shell/protocol';
+import { SIM_TAG } from '../../../common/shell-protocol';
 import { simulatorGoogle } from './simulator';
 
 // The chooser asks the framing page and believes only answers from it, on this origin.

@@ -1,4 +1,4 @@
-import { isSimMessage, SIM_TAG } from '../shell/protocol';
+import { isSimMessage, SIM_TAG } from '../../../common/shell-protocol';
 import type { GoogleAccount } from './port';
 
 const CHOOSER_TIMEOUT_MS = 5 * 60_000;

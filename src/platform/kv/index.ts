@@ -4,6 +4,7 @@ import type { KvStore } from './port';
 import { MemoryBackedStore } from './store';
 import { webBackend } from './web';
 
+export type { KeyOf, KvKind, StoreKey, StoreKeys, StoreValues } from './keys';
 export type { KvStore, KvValue } from './port';
 export { memoryStore } from './store';
 

@@ -1,4 +1,5 @@
-import type { KvBackend, KvStore, KvValue } from './port';
+import type { StoreValues } from './keys';
+import type { AnyKvStore, KvBackend, KvStore, KvValue } from './port';
 
 // Stored form of one value: {"t": kind, "v": value}. Anything else reads as absent.
 type Kind = 's' | 'l' | 'i' | 'b';
@@ -26,7 +27,7 @@ function decode(raw: string): KvValue | undefined {
 }
 
 /** A store over any backend: the whole map lives in memory after open(). */
-export class MemoryBackedStore implements KvStore {
+export class MemoryBackedStore implements AnyKvStore {
   private readonly values = new Map<string, KvValue>();
 
   private constructor(private readonly backend: KvBackend) {}
@@ -88,10 +89,11 @@ export class MemoryBackedStore implements KvStore {
 
 /** A backend that keeps nothing: for tests. Optional initial raw values. */
 export function memoryBackend(
-  initial: Record<string, KvValue> = {},
+  initial: Readonly<Record<string, KvValue | undefined>> = {},
 ): KvBackend & { raw: Map<string, string> } {
   const raw = new Map<string, string>();
   for (const [k, v] of Object.entries(initial)) {
+    if (v === undefined) continue;
     const t: Kind = typeof v === 'string' ? 's' : typeof v === 'boolean' ? 'b' : Array.isArray(v) ? 'l' : 'i';
     raw.set(k, JSON.stringify({ t, v }));
   }
@@ -110,6 +112,6 @@ export function memoryBackend(
 }
 
 /** An in-memory store, already loaded. */
-export function memoryStore(initial: Record<string, KvValue> = {}): Promise<KvStore> {
+export function memoryStore(initial: StoreValues = {}): Promise<KvStore> {
   return MemoryBackedStore.open(memoryBackend(initial));
 }

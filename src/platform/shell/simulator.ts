@@ -1,5 +1,5 @@
+import { isSimMessage, SIM_TAG, type SimMessage } from '../../../common/shell-protocol';
 import type { IncomingHandler, ShellArgs, ShellTransport } from './port';
-import { isSimMessage, SIM_TAG, type SimMessage } from './protocol';
 
 const CALL_TIMEOUT_MS = 10_000;
 

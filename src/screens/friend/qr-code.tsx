@@ -20,7 +20,7 @@ export function qrModules(text: string): QrModules {
 }
 
 /** Paints the modules centred in the area, each module a whole number of pixels where possible. */
-export function _qrPainter(ctx: CanvasRenderingContext2D, size: Size, modules: QrModules): void {
+function _qrPainter(ctx: CanvasRenderingContext2D, size: Size, modules: QrModules): void {
   const side = Math.min(size.width, size.height);
   const cell = side / modules.size;
   const x0 = (size.width - side) / 2;

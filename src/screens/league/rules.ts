@@ -1,3 +1,4 @@
+import { isoWeekday } from '../../../common/dates';
 import type { LeagueInfo, ScoreRow } from '../../services/cloud';
 import { gameOrder } from '../../strings';
 
@@ -8,12 +9,6 @@ import { gameOrder } from '../../strings';
 export function startPage(game: number): number {
   const i = gameOrder.indexOf(game);
   return i < 0 ? 0 : Math.min(Math.max(i, 0), gameOrder.length - 1);
-}
-
-/** The weekday of a local date, 1 for Monday to 7 for Sunday. */
-export function isoWeekday(d: Date): number {
-  const w = d.getDay();
-  return w === 0 ? 7 : w;
 }
 
 /** Days left in the week, counting today: 7 on Monday, 1 on Sunday. */

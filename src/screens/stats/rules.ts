@@ -1,3 +1,4 @@
+import { calendarDaysBetween, isoWeekday, pad2 } from '../../../common/dates';
 import type { GameData } from '../../bridge';
 import { parseIntOr } from '../../bridge';
 import type { Run } from '../../services/history';
@@ -33,27 +34,15 @@ export function barDays(s: S, now: Date): string[] {
   const out: string[] = [];
   for (let i = 0; i < 7; i++) {
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (6 - i));
-    const weekday = d.getDay() === 0 ? 7 : d.getDay();
-    out.push(names[weekday - 1]);
+    out.push(names[isoWeekday(d) - 1]);
   }
   return out;
 }
 
-/** Whole calendar days from the date of `a` to the date of `b`, by local dates. */
-export function calendarDays(a: Date, b: Date): number {
-  const da = Date.UTC(a.getFullYear(), a.getMonth(), a.getDate());
-  const db = Date.UTC(b.getFullYear(), b.getMonth(), b.getDate());
-  return Math.round((db - da) / 86_400_000);
-}
-
-function _two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** When a run was recorded, as the recent list shows it. */
 export function runTime(s: S, at: Date, now: Date): string {
-  const days = calendarDays(at, now);
-  if (days === 0) return s.today2(`${_two(at.getHours())}:${_two(at.getMinutes())}`);
+  const days = calendarDaysBetween(at, now);
+  if (days === 0) return s.today2(`${pad2(at.getHours())}:${pad2(at.getMinutes())}`);
   if (days === 1) return s.yesterday;
   return `${at.getDate()}/${at.getMonth() + 1}`;
 }

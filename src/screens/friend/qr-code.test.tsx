@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { _qrPainter, qrModules } from './qr-code';
+import { QrCodeView } from './qr-code';
 import { roomQrText } from './rules';
 
-// The drawn QR code must read back as the room's text: paint it into pixels, then scan them.
+// The drawn QR code must read back as the room's text: let the view paint into pixels, then scan them.
 
 /** Just enough of a 2D context for the painter: fillRect onto an RGBA buffer with a white margin. */
 function raster(side: number, pad: number) {
@@ -14,6 +15,9 @@ function raster(side: number, pad: number) {
   const data = new Uint8ClampedArray(width * height * 4).fill(255);
   const ctx = {
     fillStyle: '#000000',
+    // The canvas host sets the pixel ratio (1 here) and clears before painting.
+    setTransform() {},
+    clearRect() {},
     fillRect(x0: number, y0: number, w: number, h: number) {
       const x = x0 + pad;
       const y = y0 + pad;
@@ -43,10 +47,19 @@ beforeAll(() => {
   });
 });
 
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
 describe('room QR code', () => {
   it.each(['1000', '4821', '9999'])('code %s reads back as its join text', async (code) => {
     const { ctx, image } = raster(240, 24);
-    _qrPainter(ctx, { width: 240, height: 240 }, qrModules(roomQrText(code)));
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as never);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      new DOMRect(0, 0, 240, 240),
+    );
+    render(<QrCodeView text={roomQrText(code)} size={240} />);
     const found = await readBarcodes(image as ImageData, { formats: ['QRCode'] });
     expect(found.map((b) => b.text)).toEqual([`tindo://join/${code}`]);
   });

@@ -1,8 +1,6 @@
-// Messages between the local adapter and the local cloud server (one WebSocket, JSON texts).
+// Messages between the local cloud's client adapter and its server (one WebSocket, JSON texts).
 // Values on the wire: a timestamp is {"$ts": epoch millis}, a server timestamp to fill {"$st": 1}.
 // Field names never start with "$", so these two shapes cannot clash with stored data.
-
-import { type DocData, type FieldValue, SERVER_TIMESTAMP } from './port';
 
 export const CLOUD_PATH = '/cloud';
 /** Largest message either side accepts, in bytes. */
@@ -96,36 +94,4 @@ export interface AuthResult {
   user: WireUser | null;
   /** A new session token, when the session changed. */
   token?: string;
-}
-
-export function toWire(v: FieldValue): WireValue {
-  if (v === SERVER_TIMESTAMP) return { $st: 1 };
-  if (v instanceof Date) return { $ts: v.getTime() };
-  if (Array.isArray(v)) return v.map(toWire);
-  if (v && typeof v === 'object') {
-    const out: Record<string, WireValue> = {};
-    for (const [k, x] of Object.entries(v)) out[k] = toWire(x);
-    return out;
-  }
-  return v as WireValue;
-}
-
-export function toWireData(d: DocData): WireData {
-  return toWire(d) as WireData;
-}
-
-export function fromWire(v: WireValue): FieldValue {
-  if (Array.isArray(v)) return v.map(fromWire);
-  if (v && typeof v === 'object') {
-    const ts = (v as { $ts?: unknown }).$ts;
-    if (typeof ts === 'number' && Object.keys(v).length === 1) return new Date(ts);
-    const out: Record<string, FieldValue> = {};
-    for (const [k, x] of Object.entries(v)) out[k] = fromWire(x);
-    return out;
-  }
-  return v;
-}
-
-export function fromWireData(d: WireData): DocData {
-  return fromWire(d) as DocData;
 }
