@@ -27,6 +27,21 @@ export default defineConfig({
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
+      {
+        // Run through scripts/emulators.mjs (npm run emulator), which starts the Firestore and Auth
+        // emulators and hands their addresses over in the environment.
+        extends: true,
+        test: {
+          name: 'emulator',
+          include: ['tests/emulator/**/*.test.ts', 'functions/**/*.test.ts'],
+          exclude: ['**/node_modules/**'],
+          environment: 'node',
+          setupFiles: ['tests/setup.ts'],
+          testTimeout: 60000,
+          hookTimeout: 60000,
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
+        },
+      },
     ],
   },
 });

@@ -15,6 +15,16 @@ function parseJson(text: string | undefined): Record<string, string> | null {
   }
 }
 
+const HOST_PORT = /^[A-Za-z0-9.-]{1,253}:\d{1,5}$/;
+
+/** Emulator hosts ({"firestore":"host:port","auth":"host:port"}); anything else reads as none. */
+function emulatorHosts(text: string | undefined): { firestore: string; auth: string } | null {
+  const v = parseJson(text);
+  return v && HOST_PORT.test(String(v.firestore)) && HOST_PORT.test(String(v.auth))
+    ? { firestore: v.firestore, auth: v.auth }
+    : null;
+}
+
 function origin(): string {
   return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
     ? location.origin
@@ -26,6 +36,8 @@ export const config = {
   appId: APP_ID,
   /** Firebase web configuration (JSON). Absent: the local cloud. */
   firebase: parseJson(env.VITE_FIREBASE_CONFIG as string | undefined),
+  /** With a Firebase configuration: the emulators to use instead of the real service (tests, dev). */
+  firebaseEmulator: emulatorHosts(env.VITE_FIREBASE_EMULATOR as string | undefined),
   /** OAuth client id of the Google server client, for the account chooser on the device. */
   googleServerClientId: (env.VITE_GOOGLE_SERVER_CLIENT_ID as string | undefined) || '',
   /** Challenge links are this base + "/tindo/c/" + id. */

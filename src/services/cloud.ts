@@ -29,6 +29,15 @@ export const battleBoard = 90;
 const _photoLimit = 44000;
 const _leagueRows = 100;
 const _maxToNext = 1073741824;
+/** How many counted results a board of wins remembers. */
+const _keptResults = 8;
+
+/** A key for one counted result: random, 16 characters. */
+function _resultKey(): string {
+  const b = new Uint8Array(12);
+  crypto.getRandomValues(b);
+  return bytesToBase64(b).replace(/[+/=]/g, '0');
+}
 
 /** One row read from a board. */
 export class ScoreRow {
@@ -274,7 +283,7 @@ export class CloudService extends Model {
     score: number,
     name: string,
     region: string,
-    { addOne = false }: { addOne?: boolean } = {},
+    { addOne = false, key }: { addOne?: boolean; key?: string } = {},
   ): Promise<void> {
     const uid = this.uid;
     const backend = this._backend;
@@ -282,15 +291,29 @@ export class CloudService extends Model {
     const trimmed = name.trim();
     const shown = trimmed.length < 2 ? this.guestName : trimmed;
     if (!addOne && !(score > 0)) return;
+    // A transaction is run again after an answer that does not prove its commit failed (a lost or
+    // late reply): one more win is therefore counted under a key kept on the board, at most once.
+    const rid = addOne ? (key ?? _resultKey()) : '';
     for (const period of _periods) {
       try {
         const path = `${this._board(period, game)}/${uid}`;
         await backend.runTransaction(async (tx) => {
-          const old = intField((await tx.get(path)).data, 'score') ?? -1;
-          const next = addOne ? (old < 0 ? 1 : old + 1) : Math.trunc(score);
-          if (next > old) {
-            tx.set(path, { name: shown, region, score: next, updatedAt: SERVER_TIMESTAMP });
+          const data = (await tx.get(path)).data;
+          const old = intField(data, 'score') ?? -1;
+          if (!addOne) {
+            const next = Math.trunc(score);
+            if (next > old) tx.set(path, { name: shown, region, score: next, updatedAt: SERVER_TIMESTAMP });
+            return;
           }
+          const seen = Array.isArray(data?.rids) ? data.rids.filter((x) => typeof x === 'string') : [];
+          if (seen.includes(rid)) return;
+          tx.set(path, {
+            name: shown,
+            region,
+            score: old < 0 ? 1 : old + 1,
+            updatedAt: SERVER_TIMESTAMP,
+            rids: [rid, ...seen].slice(0, _keptResults),
+          });
         });
       } catch (e) {
         logFailure(`submit Period.${period}`, e);

@@ -154,7 +154,24 @@ class FirebaseCloud implements CloudBackend {
     return (await getDocs(this.q(c))).docs.map(snap);
   }
   watch(c: CloudQuery, onNext: (docs: DocSnap[]) => void, onError: (e: unknown) => void): CloudSubscription {
-    return { cancel: onSnapshot(this.q(c), (s) => onNext(s.docs.map(snap)), onError) };
+    // The port promises the query's results: the SDK may first raise what its cache holds (often
+    // a partial or empty list), so nothing is delivered before the server's first answer. With
+    // metadata changes on, later snapshots that change no document (a write acknowledged, the
+    // cache turning current) are passed over.
+    let synced = false;
+    const cancel = onSnapshot(
+      this.q(c),
+      { includeMetadataChanges: true },
+      (s) => {
+        if (!synced) {
+          if (s.metadata.fromCache) return;
+          synced = true;
+        } else if (s.docChanges().length === 0) return;
+        onNext(s.docs.map(snap));
+      },
+      onError,
+    );
+    return { cancel };
   }
   async count(c: CloudQuery): Promise<number> {
     const { limit: _ignored, orderBy: _o, ...filter } = c;
