@@ -192,6 +192,14 @@ export async function startEmulators() {
   delete env.FIRESTORE_EMULATOR_HOST;
   delete env.FIREBASE_AUTH_EMULATOR_HOST;
   const children = [];
+  // However this process ends (process.exit included), its emulators end with it.
+  process.on('exit', () => {
+    for (const c of children) {
+      try {
+        if (c.pid) process.kill(-c.pid, 'SIGKILL');
+      } catch {}
+    }
+  });
   const stop = async () => {
     await Promise.all(children.map(stopGroup));
     rmSync(dir, { recursive: true, force: true });
@@ -314,3 +322,16 @@ async function main() {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();
+
+/** Build settings of an app (and simulator) that talks to these emulators. */
+export function appBuildEnv(emu) {
+  return {
+    VITE_FIREBASE_CONFIG: JSON.stringify({
+      apiKey: 'demo-key',
+      authDomain: `${emu.project}.firebaseapp.com`,
+      projectId: emu.project,
+      appId: 'demo',
+    }),
+    VITE_FIREBASE_EMULATOR: JSON.stringify({ firestore: emu.firestore, auth: emu.auth }),
+  };
+}

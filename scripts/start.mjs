@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // npm start: installs what is missing, builds the app and the simulator, serves both with the local cloud.
-// --watch rebuilds on change (npm run dev).
+// --watch rebuilds on change (npm run dev). TINDO_CLOUD=emulators: the app on the Firebase adapter,
+// built against the Firestore and Auth emulators, which this script starts and stops with itself.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -25,24 +26,55 @@ if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
 
 const watch = process.argv.includes('--watch') || process.argv.includes('--dev');
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-if (watch) {
-  for (const cfg of ['vite.config.ts', 'vite.dev.config.ts']) {
-    spawn(process.execPath, [vite, 'build', '--watch', '-c', cfg, '--logLevel', 'warn'], {
+
+let buildEnv = {};
+let serveEnv = {};
+let emulators = null;
+if (process.env.TINDO_CLOUD === 'emulators') {
+  const { appBuildEnv, startEmulators, watchParent } = await import('./emulators.mjs');
+  try {
+    emulators = await startEmulators();
+  } catch (e) {
+    console.error(`emulators: failed: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  }
+  console.log(
+    `emulators: Firestore at ${emulators.firestore}, Auth at ${emulators.auth} (project ${emulators.project})`,
+  );
+  watchParent(() => void emulators.stop().then(() => process.exit(1)));
+  // A build of its own, so that the default one (local cloud) stays as it is.
+  buildEnv = appBuildEnv(emulators);
+  serveEnv = { TINDO_DIST: join(root, 'dist-emu') };
+} else if (process.env.TINDO_CLOUD && process.env.TINDO_CLOUD !== 'local') {
+  console.error(
+    `TINDO_CLOUD must be "local" (the default) or "emulators", not "${process.env.TINDO_CLOUD}".`,
+  );
+  process.exit(1);
+}
+const outDir = (part) => (emulators ? ['--outDir', join(root, 'dist-emu', part)] : []);
+
+function build(cfg, part) {
+  const args = [vite, 'build', '-c', cfg, '--logLevel', 'warn', ...outDir(part)];
+  if (watch)
+    spawn(process.execPath, [...args, '--watch'], {
       cwd: root,
       stdio: 'inherit',
+      env: { ...process.env, ...buildEnv },
     });
-  }
-} else {
-  run(process.execPath, [vite, 'build', '-c', 'vite.config.ts', '--logLevel', 'warn']);
-  run(process.execPath, [vite, 'build', '-c', 'vite.dev.config.ts', '--logLevel', 'warn']);
+  else run(process.execPath, args, buildEnv);
 }
+build('vite.config.ts', 'app');
+build('vite.dev.config.ts', 'dev');
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: process.env,
+  env: { ...process.env, ...serveEnv },
 });
 const stop = (sig) => () => server.kill(sig);
 process.on('SIGINT', stop('SIGINT'));
 process.on('SIGTERM', stop('SIGTERM'));
-server.on('exit', (code) => process.exit(code ?? 0));
+server.on('exit', async (code) => {
+  await emulators?.stop();
+  process.exit(code ?? 0);
+});

@@ -133,6 +133,7 @@ export function adapterTable(label: string, makeEnv: () => AdapterEnv): void {
         expect(svc.uid).toBe(guest);
         expect(svc.isGuest).toBe(false);
         expect(svc.googleEmail).toBe(email);
+        expect(svc.user?.displayName).toBe('Amani Mwangi');
       });
 
       it('an account linked elsewhere: the link is refused, the phone signs in to that player', async () => {

@@ -53,12 +53,15 @@ import {
 
 function toUser(u: User | null): CloudUser | null {
   if (!u) return null;
+  // A guest who links Google may keep empty account fields (the Auth emulator leaves them so):
+  // the linked identity's own name, address and photo stand in for them.
+  const google = u.providerData.find((p) => p.providerId === 'google.com');
   return {
     uid: u.uid,
     isAnonymous: u.isAnonymous,
-    email: u.email,
-    displayName: u.displayName,
-    photoURL: u.photoURL,
+    email: u.email ?? google?.email ?? null,
+    displayName: u.displayName ?? google?.displayName ?? null,
+    photoURL: u.photoURL ?? google?.photoURL ?? null,
   };
 }
 

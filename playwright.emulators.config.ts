@@ -1,0 +1,24 @@
+import { defineConfig } from '@playwright/test';
+import base from './playwright.config';
+
+// The cloud part of the product suite on the production adapter: the app built with a Firebase
+// configuration that points at the emulators of this run (scripts/e2e.mjs --emulators, under
+// scripts/emulators.mjs). The server only serves that build; the cloud is the emulators.
+const port = Number(process.env.E2E_PORT ?? 5181);
+
+export default defineConfig({
+  ...base,
+  testMatch: ['first-run.e2e.ts', 'challenge.e2e.ts', 'friend.e2e.ts', 'emulators.e2e.ts'],
+  projects: [{ name: 'emulators' }],
+  // The SDK's first answers can wait out its 10 s online check after a change of account.
+  expect: { timeout: 25_000 },
+  timeout: 120_000,
+  use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
+  webServer: {
+    command: 'node --import tsx server/main.ts',
+    env: { PORT: String(port), TINDO_DATA: ':memory:', TINDO_DIST: 'dist-emu' },
+    url: `http://127.0.0.1:${port}/version.json`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+});
