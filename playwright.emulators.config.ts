@@ -8,8 +8,13 @@ const port = Number(process.env.E2E_PORT ?? 5181);
 
 export default defineConfig({
   ...base,
-  testMatch: ['first-run.e2e.ts', 'challenge.e2e.ts', 'friend.e2e.ts', 'emulators.e2e.ts'],
+  testMatch: ['first-run.e2e.ts', 'challenge.e2e.ts', 'friend.e2e.ts', 'emulators.emu.ts'],
   projects: [{ name: 'emulators' }],
+  // Two phones per test, each with the full SDK: fewer at once keeps the emulators answering.
+  workers: 2,
+  // The SDK's first answer after a page start can wait out its 10 s online check when the machine
+  // is busy; one more attempt is reported as flaky, never hidden.
+  retries: 1,
   // The SDK's first answers can wait out its 10 s online check after a change of account.
   expect: { timeout: 25_000 },
   timeout: 120_000,

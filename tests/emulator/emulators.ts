@@ -1,11 +1,10 @@
 // The emulators this run was given by scripts/emulators.mjs, and a Firebase backend on them.
 import { describe, it } from 'vitest';
-import type { FirebaseCloudOptions } from '../../src/platform/cloud/firebase';
-import type { CloudBackend } from '../../src/platform/cloud/port';
+
+export { emulatorBackend } from './backend';
 
 const firestore = process.env.FIRESTORE_EMULATOR_HOST;
 const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-const project = process.env.TINDO_EMULATOR_PROJECT ?? 'demo-tindo';
 
 /** Why the emulator suites cannot run here, or null when they can. */
 export const missing: string | null =
@@ -22,18 +21,4 @@ export function onEmulators(name: string, body: () => void): void {
       it.skip(missing, () => {});
     });
   } else describe(name, body);
-}
-
-let apps = 0;
-/** A fresh Firebase backend on the emulators (an app of its own: its own account). */
-export async function emulatorBackend(opts: FirebaseCloudOptions = {}): Promise<CloudBackend> {
-  const { firebaseCloud } = await import('../../src/platform/cloud/firebase');
-  return firebaseCloud(
-    { projectId: project, apiKey: 'demo-key', appId: 'demo' },
-    {
-      name: `t${process.pid}-${apps++}`,
-      ...opts,
-      emulator: { firestore: firestore as string, auth: auth as string },
-    },
-  );
 }
