@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { frameSrc, pageLayout, SimPage } from './sim/page';
 import { emulatorIdToken } from './sim/google';
+import { frameSrc, pageLayout, SimPage } from './sim/page';
 import { type GoogleAccount, SimShell } from './sim/shell';
 import './sim/sim.css';
 
