@@ -5,10 +5,14 @@ import base from './playwright.config';
 // configuration that points at the emulators of this run (scripts/e2e.mjs --emulators, under
 // scripts/emulators.mjs). The server only serves that build; the cloud is the emulators.
 const port = Number(process.env.E2E_PORT ?? 5181);
+const missing = process.env.TINDO_EMULATORS === 'missing' || !process.env.FIRESTORE_EMULATOR_HOST;
 
 export default defineConfig({
   ...base,
-  testMatch: ['first-run.e2e.ts', 'challenge.e2e.ts', 'friend.e2e.ts', 'emulators.emu.ts'],
+  // Without the Firestore emulator only the file that reports itself skipped (with the reason) runs.
+  testMatch: missing
+    ? ['emulators.emu.ts']
+    : ['first-run.e2e.ts', 'challenge.e2e.ts', 'friend.e2e.ts', 'emulators.emu.ts'],
   projects: [{ name: 'emulators' }],
   // Two phones per test, each with the full SDK: fewer at once keeps the emulators answering.
   workers: 2,
