@@ -9,16 +9,28 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 
-/** The Vite configurations of the two bundles, app first. */
-export const BUNDLES = ['vite.config.ts', 'vite.dev.config.ts'];
+/** The Vite configurations of the two bundles, app first, with the folder each builds into. */
+export const BUNDLES = [
+  ['vite.config.ts', 'app'],
+  ['vite.dev.config.ts', 'dev'],
+];
+
+/**
+ * `env`: build settings added to the environment; `outRoot`: a folder to build into instead of
+ * dist/ (its app/ and dev/), e.g. the build on the Firebase emulators.
+ */
+function viteArgs(cfg, part, outRoot) {
+  const out = outRoot ? ['--outDir', join(outRoot, part)] : [];
+  return [vite, 'build', '-c', cfg, '--logLevel', 'warn', ...out];
+}
 
 /** Builds both bundles in turn; yields 0, or the exit status of the first build that failed. */
-export function build() {
-  for (const cfg of BUNDLES) {
-    const r = spawnSync(process.execPath, [vite, 'build', '-c', cfg, '--logLevel', 'warn'], {
+export function build({ env = {}, outRoot } = {}) {
+  for (const [cfg, part] of BUNDLES) {
+    const r = spawnSync(process.execPath, viteArgs(cfg, part, outRoot), {
       cwd: root,
       stdio: 'inherit',
-      env: process.env,
+      env: { ...process.env, ...env },
     });
     if (r.status !== 0) return r.status ?? 1;
   }
@@ -26,12 +38,12 @@ export function build() {
 }
 
 /** Starts both bundles rebuilding on change; yields the watching processes. */
-export function watch() {
-  return BUNDLES.map((cfg) =>
-    spawn(process.execPath, [vite, 'build', '--watch', '-c', cfg, '--logLevel', 'warn'], {
+export function watch({ env = {}, outRoot } = {}) {
+  return BUNDLES.map(([cfg, part]) =>
+    spawn(process.execPath, [...viteArgs(cfg, part, outRoot), '--watch'], {
       cwd: root,
       stdio: 'inherit',
-      env: process.env,
+      env: { ...process.env, ...env },
     }),
   );
 }

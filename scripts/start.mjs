@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // npm start: installs what is missing, builds the app and the simulator, serves both with the local cloud.
-// --watch rebuilds on change (npm run dev).
+// --watch rebuilds on change (npm run dev). TINDO_CLOUD=emulators: the app on the Firebase adapter,
+// built against the Firestore and Auth emulators, which this script starts and stops with itself.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -24,18 +25,51 @@ if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
   run('npm', ['install', '--no-audit', '--no-fund']);
 }
 
-if (process.argv.includes('--watch') || process.argv.includes('--dev')) watch();
+let buildEnv = {};
+let serveEnv = {};
+let outRoot;
+let emulators = null;
+if (process.env.TINDO_CLOUD === 'emulators') {
+  const { appBuildEnv, startEmulators, watchParent } = await import('./emulators.mjs');
+  try {
+    emulators = await startEmulators();
+  } catch (e) {
+    console.error(`emulators: failed: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  }
+  console.log(
+    `emulators: Firestore at ${emulators.firestore}, Auth at ${emulators.auth} (project ${emulators.project})`,
+  );
+  watchParent(() => void emulators.stop().then(() => process.exit(1)));
+  // A build of its own, so that the default one (local cloud) stays as it is.
+  buildEnv = appBuildEnv(emulators);
+  outRoot = join(root, 'dist-emu');
+  serveEnv = { TINDO_DIST: outRoot };
+} else if (process.env.TINDO_CLOUD && process.env.TINDO_CLOUD !== 'local') {
+  console.error(
+    `TINDO_CLOUD must be "local" (the default) or "emulators", not "${process.env.TINDO_CLOUD}".`,
+  );
+  process.exit(1);
+}
+
+if (process.argv.includes('--watch') || process.argv.includes('--dev')) watch({ env: buildEnv, outRoot });
 else {
-  const status = build();
-  if (status !== 0) process.exit(status);
+  const status = build({ env: buildEnv, outRoot });
+  if (status !== 0) {
+    await emulators?.stop();
+    process.exit(status);
+  }
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: process.env,
+  env: { ...process.env, ...serveEnv },
 });
 const stop = (sig) => () => server.kill(sig);
 process.on('SIGINT', stop('SIGINT'));
 process.on('SIGTERM', stop('SIGTERM'));
-server.on('exit', (code) => process.exit(code ?? 0));
+server.on('exit', async (code) => {
+  await emulators?.stop();
+  process.exit(code ?? 0);
+});

@@ -9,7 +9,9 @@ const port = Number(process.env.PORT ?? 5173);
 const data = process.env.TINDO_DATA === ':memory:' ? ':memory:' : resolve(process.env.TINDO_DATA ?? 'data');
 const host = process.env.HOST ?? '127.0.0.1';
 
-const s = await startServer({ port, host, data });
+// TINDO_DIST: another build of the app and simulator (the one on the Firebase emulators).
+const dist = process.env.TINDO_DIST ? resolve(process.env.TINDO_DIST) : undefined;
+const s = await startServer({ port, host, data, dist });
 console.log(
   await startLines({
     name: 'Tindo',

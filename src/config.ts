@@ -16,6 +16,16 @@ function parseJson(text: string | undefined): Record<string, string> | null {
   }
 }
 
+const HOST_PORT = /^[A-Za-z0-9.-]{1,253}:\d{1,5}$/;
+
+/** Emulator hosts ({"firestore":"host:port","auth":"host:port"}); anything else reads as none. */
+function emulatorHosts(text: string | undefined): { firestore: string; auth: string } | null {
+  const v = parseJson(text);
+  return v && HOST_PORT.test(String(v.firestore)) && HOST_PORT.test(String(v.auth))
+    ? { firestore: v.firestore, auth: v.auth }
+    : null;
+}
+
 function origin(): string {
   return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
     ? location.origin
@@ -29,6 +39,8 @@ export const config = {
   firebase: parseJson(env.VITE_FIREBASE_CONFIG as string | undefined),
   /** Address of the local cloud (http(s)://host:port); empty: the page's own origin. */
   localCloudUrl: (env.VITE_LOCAL_CLOUD_URL as string | undefined)?.trim() || '',
+  /** With a Firebase configuration: the emulators to use instead of the real service (tests, dev). */
+  firebaseEmulator: emulatorHosts(env.VITE_FIREBASE_EMULATOR as string | undefined),
   /**
    * OAuth client id of the Google server client, handed to the account chooser when it starts. The
    * Android chooser does not read it: its auth plugin takes the web client id of google-services.json.

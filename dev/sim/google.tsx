@@ -92,3 +92,27 @@ export function GoogleChooser({ shell }: { shell: SimShell }) {
     </div>
   );
 }
+
+/**
+ * The ID token the Firebase Auth emulator accepts for a chosen account: unsigned JSON claims. The
+ * emulator refuses nulls, so empty fields are left out. The subject follows from the address, so
+ * that choosing the same account again signs in to the same identity.
+ */
+export function emulatorIdToken(account: GoogleAccount): string {
+  const email = account.email.trim().toLowerCase();
+  let h1 = 0x811c9dc5;
+  let h2 = 0x01000193;
+  for (let i = 0; i < email.length; i++) {
+    const c = email.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 0x01000193) >>> 0;
+    h2 = Math.imul(h2 ^ c, 0x5bd1e995) >>> 0;
+  }
+  const claims: Record<string, string | boolean> = {
+    sub: `${h1.toString(16).padStart(8, '0')}${h2.toString(16).padStart(8, '0')}`,
+    email,
+    email_verified: true,
+  };
+  if (account.name?.trim()) claims.name = account.name.trim();
+  if (account.photoUrl?.trim()) claims.picture = account.photoUrl.trim();
+  return JSON.stringify(claims);
+}

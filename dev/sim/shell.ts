@@ -70,6 +70,8 @@ export interface ShellOptions {
   now?: () => Date;
   random?: () => number;
   fetch?: typeof fetch;
+  /** Mints the chosen account's ID token itself (the Auth emulator's); else the local cloud signs it. */
+  googleToken?: (account: GoogleAccount) => Promise<string>;
 }
 
 type Answer = { ok: true; value?: unknown } | { ok: false; error: string; code?: string };
@@ -600,22 +602,29 @@ export class SimShell {
     let idToken: string | null = null;
     if (account) {
       try {
-        const res = await this.fetcher(GOOGLE_TOKEN_PATH, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(account),
-        });
-        if (!res.ok) throw new Error(`the cloud answered ${res.status}`);
-        const body: unknown = await res.json();
-        const token = body && typeof body === 'object' ? (body as { idToken?: unknown }).idToken : undefined;
-        if (typeof token !== 'string' || token === '') throw new Error('the cloud sent no idToken');
-        idToken = token;
+        idToken = this.opts.googleToken
+          ? await this.opts.googleToken(account)
+          : await this.localToken(account);
         this.note('event', `google: signed in as ${account.email}`);
       } catch (e) {
         this.note('error', `google: ${e instanceof Error ? e.message : String(e)}`);
       }
     } else this.note('event', 'google: cancelled');
     this.post({ tag: SIM_TAG, type: 'google-result', id, idToken });
+  }
+
+  /** The local cloud's signed token for the account. */
+  private async localToken(account: GoogleAccount): Promise<string> {
+    const res = await this.fetcher(GOOGLE_TOKEN_PATH, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(account),
+    });
+    if (!res.ok) throw new Error(`the cloud answered ${res.status}`);
+    const body: unknown = await res.json();
+    const token = body && typeof body === 'object' ? (body as { idToken?: unknown }).idToken : undefined;
+    if (typeof token !== 'string' || token === '') throw new Error('the cloud sent no idToken');
+    return token;
   }
 }
 

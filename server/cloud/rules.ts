@@ -56,7 +56,7 @@ const SHAPES: Shape[] = [
     kind: 'scores',
     collection: [/^boards$/, PERIOD, /^games$/, BOARD, /^scores$/],
     id: UID,
-    fields: { name: 'string', region: 'string', score: 'int', updatedAt: 'timestamp' },
+    fields: { name: 'string', region: 'string', score: 'int', updatedAt: 'timestamp', rids: 'any' },
   },
   {
     kind: 'challenges',
@@ -253,7 +253,14 @@ export function checkWrite(r: WriteRequest): void {
     case 'scores': {
       if (doc.id !== auth) deny('a player writes only their own score');
       if (!after) deny('scores are never deleted');
-      exactly(after, ['name', 'region', 'score', 'updatedAt']);
+      // "rids": the last counted results of a board of wins, so that a retried count adds nothing.
+      const { rids, ...fields } = after;
+      exactly(fields, ['name', 'region', 'score', 'updatedAt']);
+      if (
+        'rids' in after &&
+        !(Array.isArray(rids) && rids.length <= 8 && rids.every((x) => typeof x === 'string'))
+      )
+        deny('"rids" must be a list of at most 8 texts');
       text(after, 'name', 1, 64);
       text(after, 'region', 0, 32);
       int(after, 'score', 0);

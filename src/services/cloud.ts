@@ -39,6 +39,15 @@ export const battleBoard = 90;
 
 const _photoLimit = 44000;
 const _leagueRows = 100;
+/** How many counted results a board of wins remembers. */
+const _keptResults = 8;
+
+/** A key for one counted result: random, 16 characters. */
+function _resultKey(): string {
+  const b = new Uint8Array(12);
+  crypto.getRandomValues(b);
+  return bytesToBase64(b).replace(/[+/=]/g, '0');
+}
 
 /** One row read from a board. */
 export class ScoreRow {
@@ -334,7 +343,7 @@ export class CloudService extends Model {
     score: number,
     name: string,
     region: string,
-    { addOne = false }: { addOne?: boolean } = {},
+    { addOne = false, key }: { addOne?: boolean; key?: string } = {},
   ): Promise<void> {
     if (!addOne && !(score > 0)) return;
     const trimmed = name.trim();
@@ -354,9 +363,12 @@ export class CloudService extends Model {
       await this._keep(_periods.map((p) => kept(CloudService.periodId(p))));
       return;
     }
+    // A transaction is run again after an answer that does not prove its commit failed (a lost or
+    // late reply): a win is therefore counted under a key kept on the board, at most once.
+    const rid = addOne ? (key ?? _resultKey()) : '';
     for (const period of _periods) {
       const id = CloudService.periodId(period);
-      const failed = await this._post(backend, uid, kept(id));
+      const failed = await this._post(backend, uid, kept(id), rid);
       if (!failed) continue;
       logFailure(`submit Period.${period}`, failed.error);
       if (_keepable(failed, addOne)) await this._keep([kept(id)]);
@@ -389,7 +401,7 @@ export class CloudService extends Model {
         const e = findPending(readPending(store), seen);
         if (!e) continue;
         if (e.addOne) await writePending(store, withoutPending(readPending(store), e, e.value));
-        const failed = await this._post(backend, uid, e);
+        const failed = await this._post(backend, uid, e, _resultKey());
         if (failed) logFailure('submitPending', failed.error);
         const keep = failed !== null && _keepable(failed, e.addOne);
         if (e.addOne) {
@@ -405,17 +417,35 @@ export class CloudService extends Model {
   }
 
   /** One board's transaction; null when it is done, else the error and whether it may have been applied. */
-  private async _post(backend: CloudBackend, uid: string, e: PendingScore): Promise<_Failure | null> {
+  private async _post(
+    backend: CloudBackend,
+    uid: string,
+    e: PendingScore,
+    rid: string,
+  ): Promise<_Failure | null> {
     const shown = e.name.length < 2 ? this.guestName : e.name;
     const path = `boards/${e.period}/games/${e.board}/scores/${uid}`;
     let committing = false;
     try {
       await backend.runTransaction(async (tx) => {
         committing = false;
-        const old = intField((await tx.get(path)).data, 'score') ?? -1;
-        const next = e.addOne ? (old < 0 ? e.value : old + e.value) : e.value;
-        if (next > old) {
-          tx.set(path, { name: shown, region: e.region, score: next, updatedAt: SERVER_TIMESTAMP });
+        const data = (await tx.get(path)).data;
+        const old = intField(data, 'score') ?? -1;
+        if (!e.addOne) {
+          if (e.value > old) {
+            tx.set(path, { name: shown, region: e.region, score: e.value, updatedAt: SERVER_TIMESTAMP });
+          }
+        } else {
+          const seen = Array.isArray(data?.rids) ? data.rids.filter((x) => typeof x === 'string') : [];
+          if (!seen.includes(rid)) {
+            tx.set(path, {
+              name: shown,
+              region: e.region,
+              score: old < 0 ? e.value : old + e.value,
+              updatedAt: SERVER_TIMESTAMP,
+              rids: [rid, ...seen].slice(0, _keptResults),
+            });
+          }
         }
         committing = true;
       });

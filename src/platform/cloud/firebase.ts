@@ -53,12 +53,15 @@ import {
 
 function toUser(u: User | null): CloudUser | null {
   if (!u) return null;
+  // A guest who links Google may keep empty account fields (the Auth emulator leaves them so):
+  // the linked identity's own name, address and photo stand in for them.
+  const google = u.providerData.find((p) => p.providerId === 'google.com');
   return {
     uid: u.uid,
     isAnonymous: u.isAnonymous,
-    email: u.email,
-    displayName: u.displayName,
-    photoURL: u.photoURL,
+    email: u.email ?? google?.email ?? null,
+    displayName: u.displayName ?? google?.displayName ?? null,
+    photoURL: u.photoURL ?? google?.photoURL ?? null,
   };
 }
 
@@ -170,7 +173,24 @@ class FirebaseCloud implements CloudBackend {
     return (await getDocs(this.q(c))).docs.map(snap);
   }
   watch(c: CloudQuery, onNext: (docs: DocSnap[]) => void, onError: (e: unknown) => void): CloudSubscription {
-    return { cancel: onSnapshot(this.q(c), (s) => onNext(s.docs.map(snap)), onError) };
+    // The port promises the query's results: the SDK may first raise what its cache holds (often
+    // a partial or empty list), so nothing is delivered before the server's first answer. With
+    // metadata changes on, later snapshots that change no document (a write acknowledged, the
+    // cache turning current) are passed over.
+    let synced = false;
+    const cancel = onSnapshot(
+      this.q(c),
+      { includeMetadataChanges: true },
+      (s) => {
+        if (!synced) {
+          if (s.metadata.fromCache) return;
+          synced = true;
+        } else if (s.docChanges().length === 0) return;
+        onNext(s.docs.map(snap));
+      },
+      onError,
+    );
+    return { cancel };
   }
   async count(c: CloudQuery): Promise<number> {
     const { limit: _ignored, orderBy: _o, ...filter } = c;

@@ -1,0 +1,156 @@
+import { expect, type FrameLocator, test } from '@playwright/test';
+import { memoryStore } from '../../src/platform/kv';
+import { battleBoard, CloudService, Period } from '../../src/services/cloud';
+import { emulatorBackend } from '../emulator/backend';
+import { openFriendScreen, seed } from './friend-helpers';
+import { finishRun, openHome } from './product-helpers';
+
+// The app on the Firebase adapter against the emulators (playwright.emulators.config.ts): what
+// only the production backend can get wrong. The other cloud files of the suite run here as well.
+
+const missing =
+  process.env.TINDO_EMULATORS === 'missing' || !process.env.FIRESTORE_EMULATOR_HOST
+    ? 'the Firestore emulator is not installed (Debian package google-cloud-cli-firestore-emulator)'
+    : '';
+test.skip(!!missing, missing);
+
+/** The accounts the SDK keeps for this page's phones: app name → uid (one origin, one database). */
+async function savedAccounts(phone: FrameLocator): Promise<Record<string, string>> {
+  return phone.locator('body').evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve({});
+          const all = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAll();
+          all.onsuccess = () => {
+            const out: Record<string, string> = {};
+            for (const row of all.result as { fbase_key: string; value?: { uid?: string } }[]) {
+              if (row.value?.uid) out[row.fbase_key.split(':').pop() as string] = row.value.uid;
+            }
+            resolve(out);
+          };
+        };
+      }),
+  );
+}
+
+async function twoAccounts(a: FrameLocator): Promise<Record<string, string>> {
+  await expect
+    .poll(async () => Object.keys(await savedAccounts(a)).sort(), { timeout: 30_000 })
+    .toEqual(['tindo-a', 'tindo-b']);
+  return savedAccounts(a);
+}
+
+test('two phones on one page are two players, and each stays itself after a reload', async ({ page }) => {
+  test.setTimeout(180_000);
+  // Names of their own: the friend file's champions are counted on the same boards.
+  await seed(page, { a: 'Bahati', b: 'Imani' });
+  await page.goto('/?phones=2');
+  const a = page.frameLocator('iframe[title="phone a"]');
+  const b = page.frameLocator('iframe[title="phone b"]');
+  const before = await twoAccounts(a);
+  expect(before['tindo-a']).not.toBe(before['tindo-b']);
+
+  await page.reload();
+  await expect(a.getByRole('button', { name: /Play a friend/ }).first()).toBeVisible();
+  await expect(b.getByRole('button', { name: /Play a friend/ }).first()).toBeVisible();
+  expect(await twoAccounts(a)).toEqual(before);
+
+  // A battle between them: the winner's win counts once on every board, the all-time one too.
+  await openFriendScreen(a);
+  await a
+    .getByRole('button', { name: /Open the room/ })
+    .first()
+    .click();
+  await expect(page.getByTestId('log-a')).toContainText(/friend:host:internet:\d{4}:0/);
+  const code = ((await page.getByTestId('log-a').textContent()) ?? '').match(
+    /friend:host:internet:(\d{4}):0/,
+  )?.[1];
+  await a.getByRole('button', { name: 'Back to the room' }).last().click();
+  await openFriendScreen(b);
+  const row = b.locator(`[data-list="waiting"] [data-row="${code}"]`);
+  await expect(row).toBeVisible({ timeout: 30_000 });
+  await row.getByRole('button', { name: 'Join' }).click();
+  await page.getByTestId('score-a').fill('50');
+  await page.getByTestId('finish-a').click();
+  await page.getByTestId('score-b').fill('20');
+  await page.getByTestId('finish-b').click();
+  await expect(a.getByRole('button', { name: /Play a friend/ }).first()).toBeVisible({ timeout: 30_000 });
+  await openFriendScreen(a);
+  await expect(a.locator('[data-record]')).toHaveText('Wins 1 · Losses 0');
+
+  const reader = await emulatorBackend();
+  await reader.signInAnonymously();
+  try {
+    const wins = async () => {
+      const out: Record<string, unknown> = {};
+      for (const p of [Period.week, Period.day, Period.hour, Period.all]) {
+        const path = `boards/${CloudService.periodId(p)}/games/${battleBoard}/scores/${before['tindo-a']}`;
+        out[p] = (await reader.getDoc(path)).data?.score;
+      }
+      return out;
+    };
+    await expect.poll(wins, { timeout: 20_000 }).toEqual({ week: 1, day: 1, hour: 1, all: 1 });
+    // And stays so.
+    await page.waitForTimeout(1500);
+    expect(await wins()).toEqual({ week: 1, day: 1, hour: 1, all: 1 });
+    expect(
+      (await reader.getDoc(`boards/all/games/${battleBoard}/scores/${before['tindo-b']}`)).data,
+    ).toBeNull();
+  } finally {
+    reader.close();
+  }
+});
+
+test('a finished run goes on the boards and into the league with the other players', async ({ page }) => {
+  test.setTimeout(180_000);
+  // Three other players of this week's Matofali league, through the same adapter.
+  const others: [string, number][] = [
+    ['Neema', 5000],
+    ['Juma', 3000],
+    ['Rehema', 800],
+  ];
+  const reader = await emulatorBackend();
+  await reader.signInAnonymously();
+  try {
+    for (const [name, score] of others) {
+      const svc = new CloudService();
+      await svc.start(await memoryStore(), { backend: await emulatorBackend() });
+      await svc.submit(0, score, name, '');
+      svc.dispose();
+    }
+    const app = await openHome(page, { name: 'Asha Mwangi' });
+    const uid = (await savedAccounts(app))['tindo-a'];
+    expect(uid).toBeTruthy();
+    await app.locator('.home-play[data-game="0"]').first().click();
+    await expect(page.getByTestId('log-a')).toContainText('command play:0');
+    await finishRun(page, 1500);
+
+    // On every board of the game.
+    for (const p of [Period.week, Period.day, Period.hour, Period.all]) {
+      const path = `boards/${CloudService.periodId(p)}/games/0/scores/${uid}`;
+      await expect.poll(async () => (await reader.getDoc(path)).data?.score, { timeout: 20_000 }).toBe(1500);
+    }
+    // The league screen lists them with the phone's own row in its place (other files of this
+    // run may add players to the same board).
+    const above = await reader.count({
+      collection: `boards/${CloudService.periodId(Period.week)}/games/0/scores`,
+      where: { field: 'score', op: '>', value: 1500 },
+    });
+    await app
+      .getByRole('button', { name: /^(Chipukizi|Shujaa|Simba|Tembo|Bingwa|League|Ligi)$/ })
+      .first()
+      .click();
+    const screen = app.getByTestId('league-screen');
+    await expect(screen).toBeVisible();
+    const table = screen.locator('.lg-list[data-game="0"]');
+    for (const [name] of others) await expect(table).toContainText(name);
+    await expect(table.locator('.lg-own')).toContainText('Asha Mwangi');
+    await expect(table.locator('.lg-own .lg-place')).toHaveText(String(above + 1));
+  } finally {
+    reader.close();
+  }
+});
