@@ -112,6 +112,9 @@ describe.skipIf(!host)('the division function on the Firestore emulator', () => 
   });
 });
 
-describe.skipIf(!!host)('the division function on the Firestore emulator', () => {
-  it.skip('skipped: FIRESTORE_EMULATOR_HOST is not set', () => {});
-});
+// Without the emulator the run says why, as one skipped test; with it, nothing is skipped.
+if (!host) {
+  describe('the division function on the Firestore emulator', () => {
+    it.skip('skipped: FIRESTORE_EMULATOR_HOST is not set', () => {});
+  });
+}

@@ -22,7 +22,11 @@ export interface RulesCtx {
 export interface RuleCase {
   name: string;
   allowed: boolean;
-  /** Checked on the local cloud only: firestore.rules cannot express it (see firestore.rules). */
+  /**
+   * Checked on the local cloud only: firestore.rules cannot express it (see firestore.rules), or
+   * the emulator behaves unlike the service (it locks what a transaction reads; the service's web
+   * and mobile clients read optimistically).
+   */
   localOnly?: boolean;
   /** Needs `RulesCtx.backdate`. */
   backdates?: boolean;
@@ -250,6 +254,7 @@ export const rulesMatrix: RuleCase[] = [
   {
     name: "another's open transaction that read my score does not hold my write",
     allowed: true,
+    localOnly: true,
     act: heldScore,
   },
   {
