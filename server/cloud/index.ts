@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { GOOGLE_TOKEN_PATH } from '../../common/shell-protocol';
 import {
   type AuthResult,
   CLOUD_PATH,
@@ -27,7 +28,7 @@ import { CloudFault, docRef, mayWrite } from './rules';
 export { allowedOrigins, devEndpointsOn, devRequestAllowed, socketOriginAllowed } from './guard';
 export { CloudFault } from './rules';
 
-export const GOOGLE_TOKEN_PATH = `${CLOUD_PATH}/dev/google-token`;
+export { GOOGLE_TOKEN_PATH };
 
 /** How long a transaction may hold the documents it read, and how long another waits for them. */
 const LEASE_MS = 5_000;

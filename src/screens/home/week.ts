@@ -1,3 +1,4 @@
+import { isoWeekday } from '../../../common/dates';
 import { fmt } from '../../components/ui';
 import { clock } from '../../platform/clock';
 import type { LeagueInfo } from '../../services/cloud';
@@ -5,8 +6,7 @@ import type { S } from '../../strings';
 
 /** 1 for Monday to 7 for Sunday, local time. */
 export function weekday(): number {
-  const d = clock.now().getDay();
-  return d === 0 ? 7 : d;
+  return isoWeekday(clock.now());
 }
 
 /** What the league progress of a card shows: a label and a bar value. */
