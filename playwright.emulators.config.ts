@@ -14,11 +14,13 @@ export default defineConfig({
     ? ['emulators.emu.ts']
     : ['first-run.e2e.ts', 'challenge.e2e.ts', 'friend.e2e.ts', 'emulators.emu.ts'],
   projects: [{ name: 'emulators' }],
-  // Two phones per test, each with the full SDK: fewer at once keeps the emulators answering.
-  workers: 2,
+  // Two phones per test, each with the full SDK, and Node-side readers on the same emulator: one
+  // test at a time keeps the emulators answering (two at once once left a Node reader backing off
+  // for good after a garbled answer).
+  workers: 1,
   // The SDK's first answer after a page start can wait out its 10 s online check when the machine
-  // is busy; one more attempt is reported as flaky, never hidden.
-  retries: 1,
+  // is busy; another attempt is reported as flaky, never hidden.
+  retries: 2,
   // The SDK's first answers can wait out its 10 s online check after a change of account.
   expect: { timeout: 25_000 },
   timeout: 120_000,

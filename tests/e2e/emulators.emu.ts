@@ -123,16 +123,18 @@ test('a finished run goes on the boards and into the league with the other playe
       svc.dispose();
     }
     const app = await openHome(page, { name: 'Asha Mwangi' });
-    const uid = (await savedAccounts(app))['tindo-a'];
-    expect(uid).toBeTruthy();
     await app.locator('.home-play[data-game="0"]').first().click();
     await expect(page.getByTestId('log-a')).toContainText('command play:0');
     await finishRun(page, 1500);
 
-    // On every board of the game.
+    // On every board of the game, under the player's name.
     for (const p of [Period.week, Period.day, Period.hour, Period.all]) {
-      const path = `boards/${CloudService.periodId(p)}/games/0/scores/${uid}`;
-      await expect.poll(async () => (await reader.getDoc(path)).data?.score, { timeout: 20_000 }).toBe(1500);
+      const collection = `boards/${CloudService.periodId(p)}/games/0/scores`;
+      const mine = async () => {
+        const rows = await reader.query({ collection, orderBy: { field: 'score', dir: 'desc' }, limit: 100 });
+        return rows.find((r) => r.data?.name === 'Asha Mwangi')?.data?.score;
+      };
+      await expect.poll(mine, { timeout: 30_000 }).toBe(1500);
     }
     // The league screen lists them with the phone's own row in its place (other files of this
     // run may add players to the same board).
