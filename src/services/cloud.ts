@@ -20,8 +20,14 @@ import { type GoogleAccount, googleAccount } from '../platform/google';
 import { type KvStore, memoryStore } from '../platform/kv';
 import { debugLog, logFailure } from '../platform/log';
 import { Model } from '../toolkit';
-// The kept scores load only when one is kept or waiting: most starts have none.
-import type { PendingScore } from './pending';
+import {
+  findPending,
+  mergePending,
+  type PendingScore,
+  readPending,
+  withoutPending,
+  writePending,
+} from './pending';
 
 /** The periods of the boards, in the order a submission visits them. */
 export const Period = { week: 'week', day: 'day', hour: 'hour', all: 'all' } as const;
@@ -386,11 +392,8 @@ export class CloudService extends Model {
 
   private async _submitPending(): Promise<void> {
     const store = this._store;
-    if (!store?.getStringList('cloud.pending')?.length) return;
+    if (!store) return;
     try {
-      const { findPending, mergePending, readPending, withoutPending, writePending } = await import(
-        './pending'
-      );
       for (const seen of readPending(store).reverse()) {
         const uid = this.uid;
         const backend = this._backend;
@@ -456,7 +459,6 @@ export class CloudService extends Model {
     const store = this._store;
     if (!store) return;
     try {
-      const { mergePending, readPending, writePending } = await import('./pending');
       let list = readPending(store);
       for (const e of entries) list = mergePending(list, e);
       await writePending(store, list);
