@@ -67,6 +67,8 @@ function useOnline(): boolean {
     const update = () => setOnline(navigator.onLine !== false);
     window.addEventListener('online', update);
     window.addEventListener('offline', update);
+    // The connection may have changed between the first render and this effect.
+    update();
     return () => {
       window.removeEventListener('online', update);
       window.removeEventListener('offline', update);
