@@ -8,13 +8,22 @@ import { Cloud } from './services/cloud';
 
 export { TindoRoot, TindoUi } from './root';
 
-/** Entry point: the store is loaded before anything is shown; the cloud starts in the background. */
+/** After the next frame has been painted (a task posted from its animation frame). */
+function afterFirstPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') setTimeout(fn, 0);
+  else requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/**
+ * Entry point: the store is loaded before anything is shown; the cloud starts in the background
+ * once the first frame is on screen (its client is loaded then, and what it answers fills in).
+ */
 async function main(): Promise<void> {
   const el = document.getElementById('root');
   if (!el) return;
   const store = await openStore();
-  void Cloud.start(store);
   createRoot(el).render(<TindoUi store={store} />);
+  afterFirstPaint(() => void Cloud.start(store));
   preloadScreensWhenIdle();
   // What the first frame does without waits until the page is idle.
   const later = () => void import('./fonts-late.css');

@@ -1,4 +1,10 @@
 // Shared test setup.
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+
+// What a test rendered is unmounted after it, so no work it left scheduled (a module loading, a
+// timer) renders into the page once the environment has gone.
+if (typeof document !== 'undefined') afterEach(() => cleanup());
 
 // happy-dom lays nothing out and its ResizeObserver never reports. Components size themselves from
 // the observer's reports (never by reading layout while mounting), so tests get an observer that

@@ -1,10 +1,19 @@
-import useEmblaCarousel from 'embla-carousel-react';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { DriverProps, EmblaApi, EmblaOptions } from './pager-driver';
 
 // A horizontal pager over Embla. Slide width is CSS; every slide can be centred.
 //
-// The first frame costs no measuring: the track is placed by CSS at the start page, and Embla
-// (which reads every slide's box when it starts) starts in a task after that frame was painted.
+// The first frame costs no measuring and no carousel code: the track is placed by CSS at the start
+// page, and Embla (which reads every slide's box when it starts) is loaded and started in a task
+// after that frame was painted.
 // Slides more than one page away from the current one are marked `data-far`, so that a stylesheet
 // can let the browser skip their style, layout and paint until they come near.
 
@@ -14,6 +23,20 @@ function startOffset(slideWidth: string, start: number, gap: number): string | u
   if (!m) return undefined;
   const w = Number(m[1]);
   return `translate3d(calc(${(100 - w) / 2 - start * w}% - ${start * gap}px), 0, 0)`;
+}
+
+let driver: Promise<ComponentType<DriverProps>> | null = null;
+
+/** The carousel's module, loaded once for every pager; a failed load is tried again next time. */
+function loadDriver(): Promise<ComponentType<DriverProps>> {
+  driver ??= import('./pager-driver').then(
+    (m) => m.PagerDriver,
+    (e) => {
+      driver = null;
+      throw e;
+    },
+  );
+  return driver;
 }
 
 export function Pager({
@@ -34,26 +57,43 @@ export function Pager({
 }) {
   // The start page counts at mount only: new options would re-create the carousel mid-swipe.
   const [start] = useState(startIndex);
-  const [emblaRef, api] = useEmblaCarousel({ align: 'center', containScroll: false, startIndex: start });
+  const options = useMemo<EmblaOptions>(
+    () => ({ align: 'center', containScroll: false, startIndex: start }),
+    [start],
+  );
   const viewport = useRef<HTMLDivElement>(null);
-  const [started, setStarted] = useState(false);
+  const [Driver, setDriver] = useState<ComponentType<DriverProps> | null>(null);
+  const [api, setApi] = useState<EmblaApi | null>(null);
   const [current, setCurrent] = useState(start);
+  // The CSS placement goes in the render that mounts the carousel, which then places the track.
+  const started = Driver !== null;
 
   useEffect(() => {
+    let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const load = () => {
+      loadDriver().then(
+        (d) => {
+          if (live) setDriver(() => d);
+        },
+        () => {
+          // Not loaded (no connection to where the app is served): the pager stays put, and the
+          // next touch on it tries again.
+          viewport.current?.addEventListener('pointerdown', load, { once: true });
+        },
+      );
+    };
     // A task posted from the next animation frame runs after that frame has been painted.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        setStarted(true);
-        emblaRef(viewport.current);
-      }, 0);
+      timer = setTimeout(load, 0);
     });
     return () => {
+      live = false;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
-      emblaRef(null);
+      viewport.current?.removeEventListener('pointerdown', load);
     };
-  }, [emblaRef]);
+  }, []);
 
   useEffect(() => {
     if (!api) return;
@@ -72,6 +112,7 @@ export function Pager({
   if (!started) track.transform = startOffset(slideWidth, start, gap);
   return (
     <div className="tk-pager" ref={viewport} role="region" aria-roledescription="carousel" aria-label={label}>
+      {Driver && <Driver viewport={viewport} options={options} onApi={setApi} />}
       <div className="tk-pager-track" style={track}>
         {children.map((c, i) => (
           <div

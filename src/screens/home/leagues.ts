@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { LeagueInfo } from '../../services/cloud';
+import { LeagueInfo } from '../../services/cloud';
 
 /** Whether two league views show the same thing: a reload that changed nothing re-renders nothing. */
 export function sameLeague(a: LeagueInfo | undefined, b: LeagueInfo): boolean {
@@ -37,7 +37,8 @@ export class LeagueViews {
   put(game: number, ticket: number, info: LeagueInfo): void {
     if (ticket < (this.stored.get(game) ?? 0)) return;
     this.stored.set(game, ticket);
-    if (sameLeague(this.views.get(game), info)) return;
+    // Nothing stored yet shows as an empty league: an empty answer changes nothing on screen.
+    if (sameLeague(this.views.get(game) ?? LeagueInfo.empty, info)) return;
     this.views.set(game, info);
     for (const fn of [...(this.listeners.get(game) ?? [])]) fn();
   }
