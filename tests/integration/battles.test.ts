@@ -94,6 +94,22 @@ const hostStatus = (c: string, more: Status = {}): Status => ({
   ...more,
 });
 
+/** A fresh code whose live room another player holds; resolves with the code. */
+async function theirRoom(): Promise<string> {
+  const c = code();
+  await other.setDoc(`live/${c}`, {
+    uid: other.currentUser()?.uid ?? '',
+    game: 0,
+    hn: 'B',
+    gn: '',
+    st: 'wait',
+    hs: 0,
+    gs: 0,
+    at: SERVER_TIMESTAMP,
+  });
+  return c;
+}
+
 /** The live document as another player reads it. */
 async function liveDoc(c: string) {
   return (await other.getDoc(`live/${c}`)).data;
@@ -240,17 +256,7 @@ describe('results on the cloud', () => {
     const log = captureLog();
     try {
       // Another player's room holds this code: this player may not overwrite it.
-      const c = code();
-      const theirs = {
-        uid: other.currentUser()?.uid ?? '',
-        game: 0,
-        hn: 'B',
-        gn: '',
-        st: 'wait',
-        hs: 0,
-        gs: 0,
-      };
-      await other.setDoc(`live/${c}`, { ...theirs, at: SERVER_TIMESTAMP });
+      const c = await theirRoom();
       await report(service(), hostStatus(c));
       expect(log.lines.some((l) => l.startsWith('live room: '))).toBe(true);
       expect((await liveDoc(c))?.uid).toBe(other.currentUser()?.uid);
@@ -268,17 +274,7 @@ describe('results on the cloud', () => {
     const first = await writtenAt(mine);
     const signature = b.lastSignature;
     // "closed" for a code whose document belongs to another player: the delete is refused.
-    const theirs = code();
-    await other.setDoc(`live/${theirs}`, {
-      uid: other.currentUser()?.uid ?? '',
-      game: 0,
-      hn: 'B',
-      gn: '',
-      st: 'wait',
-      hs: 0,
-      gs: 0,
-      at: SERVER_TIMESTAMP,
-    });
+    const theirs = await theirRoom();
     const log = captureLog();
     try {
       await report(b, hostStatus(theirs, { st: 'closed' }));
