@@ -10,6 +10,8 @@ export interface FakeShell {
   calls: Array<{ method: string; args?: ShellArgs }>;
   /** The shell calls "open" with this route and game-data text. */
   report(route: string, data: string): void;
+  /** The shell reports a room status with these fields. */
+  status(fields: Record<string, string>): void;
 }
 
 /** Installs a fresh bridge over a recording shell; `answer` gives a call's answer (fcmToken). */
@@ -21,6 +23,13 @@ export function installFakeShell(
     sent: [],
     calls: [],
     report: (route, data) => handler?.('open', { route, data }),
+    status: (fields) =>
+      shell.report(
+        'status',
+        Object.entries(fields)
+          .map(([k, v]) => `${k}=${v}`)
+          .join(';'),
+      ),
   };
   ShellBridge.useTransport({
     kind: 'simulator',

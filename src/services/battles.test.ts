@@ -1,21 +1,37 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GameData, ShellBridge } from '../bridge';
+import { type FakeShell, installFakeShell } from '../../tests/fake-shell';
+import { GameData } from '../bridge';
 import { memoryStore, type StoreValues } from '../platform/kv';
-import type { ShellTransport } from '../platform/shell/port';
 import { Battles, decodeRivals, isRoomCode, Rival, roomSignature } from './battles';
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
 
 function status(fields: Record<string, string>): GameData {
   return new GameData(fields);
 }
 
+let shell: FakeShell;
+beforeEach(() => {
+  shell = installFakeShell();
+});
+
+/** A battle service following a fresh shell, over a store holding `initial`. */
 async function fresh(initial: StoreValues = {}) {
   const store = await memoryStore(initial);
   const b = new Battles();
-  b.store = store;
+  b.attach(
+    store,
+    () => '',
+    () => '',
+  );
   return { b, store };
+}
+
+/** The shell reports each finished battle in turn, each under the next result number. */
+async function record(b: Battles, ...results: Array<[name: string, game: number, result: string]>) {
+  for (const [gn, g, res] of results) {
+    shell.status({ rid: String(b.lastRid + 1), gn, g: String(g), res });
+    await b.settled();
+  }
 }
 
 const rivalNames = (b: Battles) => b.rivals.map((r) => r.name);
@@ -63,39 +79,40 @@ describe('recording results', () => {
     ['WIN', [1, 1, 1], [1, 1, 1]],
   ] as const)('%s over %j gives %j', async (result, before, after) => {
     const { b } = await fresh({ 'battle.w': before[0], 'battle.l': before[1], 'battle.s': before[2] });
-    await b._record('Asha', 6, result);
+    await record(b, ['Asha', 6, result]);
     expect([b.wins, b.losses, b.streak]).toEqual(after);
   });
 
   it('moves the opponent to the front with the last game, also for neither result', async () => {
     const { b } = await fresh();
-    await b._record('Asha', 6, 'win');
-    await b._record('Baraka', 2, 'lose');
-    await b._record('Asha', 9, 'tie');
+    await record(b, ['Asha', 6, 'win'], ['Baraka', 2, 'lose'], ['Asha', 9, 'tie']);
     expect(b.rivals).toEqual([new Rival('Asha', 9, 1, 0), new Rival('Baraka', 2, 0, 1)]);
   });
 
   it('resets the streak on a loss and grows it again', async () => {
     const { b } = await fresh();
-    for (const r of ['win', 'win', 'lose', 'win', 'win', 'win']) await b._record('x', 0, r);
+    for (const r of ['win', 'win', 'lose', 'win', 'win', 'win']) await record(b, ['x', 0, r]);
     expect(b.streak).toBe(3);
     expect([b.wins, b.losses]).toEqual([5, 1]);
   });
 
   it('keeps 8 rivals, newest first: the ninth pushes the oldest out', async () => {
     const { b, store } = await fresh();
-    for (let i = 1; i <= 9; i++) await b._record(`p${i}`, i, 'win');
+    for (let i = 1; i <= 9; i++) await record(b, [`p${i}`, i, 'win']);
     expect(rivalNames(b)).toEqual(['p9', 'p8', 'p7', 'p6', 'p5', 'p4', 'p3', 'p2']);
     expect(JSON.parse(store.getString('battle.rivals') ?? '')).toHaveLength(8);
   });
 
   it('matches names exactly: case and spaces count, blank names are not listed', async () => {
     const { b } = await fresh();
-    await b._record('asha', 0, 'win');
-    await b._record('Asha', 0, 'win');
-    await b._record(' Asha', 0, 'lose');
-    await b._record('   ', 0, 'win');
-    await b._record('', 0, 'lose');
+    await record(
+      b,
+      ['asha', 0, 'win'],
+      ['Asha', 0, 'win'],
+      [' Asha', 0, 'lose'],
+      ['   ', 0, 'win'],
+      ['', 0, 'lose'],
+    );
     expect(rivalNames(b)).toEqual([' Asha', 'Asha', 'asha']);
     expect([b.wins, b.losses]).toEqual([3, 2]);
   });
@@ -103,13 +120,14 @@ describe('recording results', () => {
   it('overwrites undecodable rivals with a fresh list', async () => {
     const { b } = await fresh({ 'battle.rivals': '{broken' });
     expect(b.rivals).toEqual([]);
-    await b._record('Asha', 5, 'lose');
+    await record(b, ['Asha', 5, 'lose']);
     expect(b.rivals).toEqual([new Rival('Asha', 5, 0, 1)]);
   });
 
   it('does nothing and reads zeros without a store', async () => {
-    const b = new Battles();
-    await b._record('Asha', 0, 'win');
+    const { b } = await fresh();
+    b.store = null;
+    await record(b, ['Asha', 0, 'win']);
     expect([b.wins, b.losses, b.streak, b.rivals]).toEqual([0, 0, 0, []]);
   });
 
@@ -117,25 +135,13 @@ describe('recording results', () => {
     const { b } = await fresh();
     let n = 0;
     b.addListener(() => n++);
-    await b._record('a', 0, 'win');
-    await b._record('', 0, 'draw');
+    await record(b, ['a', 0, 'win'], ['', 0, 'draw']);
     expect(n).toBe(2);
   });
 });
 
 describe('status handling', () => {
-  let handler: ((m: string, a: unknown) => void) | null = null;
-  beforeEach(() => {
-    const t: ShellTransport = {
-      kind: 'simulator',
-      invoke: async () => undefined,
-      setHandler: (h) => {
-        handler = h;
-      },
-    };
-    ShellBridge.useTransport(t);
-  });
-  const report = (data: string) => handler?.('open', { route: 'status', data });
+  const report = (data: string) => shell.report('status', data);
 
   it('records one battle per new result number, following the shell after attach', async () => {
     const store = await memoryStore();
@@ -155,10 +161,10 @@ describe('status handling', () => {
     report('rid=2;res=win;gn=Asha;g=6');
     report('res=win;gn=Asha;g=6');
     report('rid=x;res=win;gn=Asha;g=6');
-    await tick();
+    await b.settled();
     expect(b.wins).toBe(1);
     report('rid=4;res=lose;gn=Asha;g=x');
-    await tick();
+    await b.settled();
     expect([b.wins, b.losses, b.lastRid]).toEqual([1, 1, 4]);
     expect(b.rivals).toEqual([new Rival('Asha', 0, 1, 1)]);
   });

@@ -169,6 +169,8 @@ export class Battles extends Model {
   lastSignature = '';
   /** Phone time (epoch millis) of the last publish. */
   lastPublishedAt = 0;
+  /** Status handling and result recording not finished yet. */
+  private readonly inFlight = new Set<Promise<void>>();
 
   /** Keeps the store and sources; the first call also starts following the shell's statuses. */
   attach(store: KvStore, nameSource: () => string, regionSource: () => string): void {
@@ -176,18 +178,31 @@ export class Battles extends Model {
     this.nameSource = nameSource;
     this.regionSource = regionSource;
     this.subscription ??= ShellBridge.instance.statuses.listen((s) => {
-      void this._onStatus(s);
+      this.track(this._onStatus(s));
     });
   }
 
+  /** Resolves once the statuses sent so far (delivered a microtask later) and all they started are done. */
+  async settled(): Promise<void> {
+    do await Promise.allSettled([...this.inFlight]);
+    while (this.inFlight.size > 0);
+  }
+
+  private track(work: Promise<void>): void {
+    this.inFlight.add(work);
+    void work.finally(() => this.inFlight.delete(work));
+  }
+
   /** One status report of the shell: records a new result, publishes a hosted public room. */
-  async _onStatus(status: GameData): Promise<void> {
+  private async _onStatus(status: GameData): Promise<void> {
     const code = status.get('code') ?? '';
     const state = status.get('st') ?? '';
     const rid = parseIntOr(status.get('rid'), 0);
     if (rid > this.lastRid) {
       this.lastRid = rid;
-      void this._record(status.get('gn') ?? '', parseIntOr(status.get('g'), 0), status.get('res') ?? '');
+      this.track(
+        this._record(status.get('gn') ?? '', parseIntOr(status.get('g'), 0), status.get('res') ?? ''),
+      );
     }
     if (code === '' || status.get('role') !== 'h' || this.unlisted.has(code)) return;
     // The code names a document: anything but four digits publishes nothing.
@@ -237,7 +252,7 @@ export class Battles extends Model {
   }
 
   /** Counts one finished battle. Never raises. */
-  async _record(opponentName: string, game: number, result: string): Promise<void> {
+  private async _record(opponentName: string, game: number, result: string): Promise<void> {
     const store = this.store;
     if (!store) return;
     const won = result === 'win';

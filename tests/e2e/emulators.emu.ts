@@ -2,7 +2,7 @@ import { expect, type FrameLocator, test } from '@playwright/test';
 import { memoryStore } from '../../src/platform/kv';
 import { battleBoard, CloudService, Period } from '../../src/services/cloud';
 import { emulatorBackend } from '../emulator/backend';
-import { openFriendScreen, seed } from './friend-helpers';
+import { openFriendScreen, openRoom, seed } from './friend-helpers';
 import { finishRun, openHome } from './product-helpers';
 
 // The app on the Firebase adapter against the emulators (playwright.emulators.config.ts): what
@@ -61,14 +61,7 @@ test('two phones on one page are two players, and each stays itself after a relo
 
   // A battle between them: the winner's win counts once on every board, the all-time one too.
   await openFriendScreen(a);
-  await a
-    .getByRole('button', { name: /Open the room/ })
-    .first()
-    .click();
-  await expect(page.getByTestId('log-a')).toContainText(/friend:host:internet:\d{4}:0/);
-  const code = ((await page.getByTestId('log-a').textContent()) ?? '').match(
-    /friend:host:internet:(\d{4}):0/,
-  )?.[1];
+  const code = await openRoom(page, 'a');
   await a.getByRole('button', { name: 'Back to the room' }).last().click();
   await openFriendScreen(b);
   const row = b.locator(`[data-list="waiting"] [data-row="${code}"]`);

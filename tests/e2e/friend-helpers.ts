@@ -33,3 +33,18 @@ export async function openFriendScreen(phone: FrameLocator) {
     .click();
   await expect(phone.getByText('Pick a game, then invite your rival')).toBeVisible();
 }
+
+/** Opens a room from phone `p`'s friend screen; resolves with the code its shell was told. */
+export async function openRoom(page: Page, p: 'a' | 'b', link: 'internet' | 'wifi' = 'internet') {
+  await page
+    .frameLocator(`iframe[title="phone ${p}"]`)
+    .getByRole('button', { name: /Open the room/ })
+    .first()
+    .click();
+  const log = page.getByTestId(`log-${p}`);
+  const hosted = new RegExp(`friend:host:${link}:(\\d{4}):0`);
+  await expect(log).toContainText(hosted);
+  const code = ((await log.textContent()) ?? '').match(hosted)?.[1] ?? '';
+  expect(code).toMatch(/^\d{4}$/);
+  return code;
+}

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openFriendScreen, seed } from './friend-helpers';
+import { openFriendScreen, openRoom, seed } from './friend-helpers';
 
 // The friend screen's own rules on one phone: option tiles, the code field, the transports of each
 // command, the record line and the three most recent rivals.
@@ -73,14 +73,8 @@ test('with nearby on, a room opens over wifi; the system back leaves the invite 
   const a = page.frameLocator('iframe[title="phone a"]');
   await openFriendScreen(a);
   await a.locator('[data-option="nearby"] [role="button"]').click();
-  await a
-    .getByRole('button', { name: /Open the room/ })
-    .first()
-    .click();
-  await expect(page.getByTestId('log-a')).toContainText(/friend:host:wifi:[1-9]\d{3}:0/);
-  const code = ((await page.getByTestId('log-a').textContent()) ?? '').match(
-    /friend:host:wifi:(\d{4}):0/,
-  )?.[1];
+  const code = await openRoom(page, 'a', 'wifi');
+  expect(code).toMatch(/^[1-9]\d{3}$/);
   await expect(a.getByText(`TND · ${code}`)).toBeVisible();
   await a.locator('body').evaluate(() => history.back());
   await expect(page.getByTestId('log-a').locator('li', { hasText: /^hide$/ })).toHaveCount(1);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openFriendScreen, seed } from './friend-helpers';
+import { openFriendScreen, openRoom, seed } from './friend-helpers';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -17,15 +17,7 @@ test('a public room is listed, joined from the list, and the result shows on bot
 
   // Phone A opens a public room for the first game.
   await openFriendScreen(a);
-  await a
-    .getByRole('button', { name: /Open the room/ })
-    .first()
-    .click();
-  await expect(page.getByTestId('log-a')).toContainText(/friend:host:internet:\d{4}:0/);
-  const code = ((await page.getByTestId('log-a').textContent()) ?? '').match(
-    /friend:host:internet:(\d{4}):0/,
-  )?.[1];
-  expect(code).toMatch(/^\d{4}$/);
+  const code = await openRoom(page, 'a');
   await expect(a.getByText(`TND · ${code}`)).toBeVisible();
   await expect(a.locator(`[data-qr="tindo://join/${code}"] canvas`)).toBeVisible();
   // The copy button puts the four digits alone on the clipboard.
@@ -76,14 +68,7 @@ test('a private room is never listed on the other phone', async ({ page }) => {
   const b = page.frameLocator('iframe[title="phone b"]');
   await openFriendScreen(a);
   await a.getByRole('switch', { name: 'Private room' }).click();
-  await a
-    .getByRole('button', { name: /Open the room/ })
-    .first()
-    .click();
-  await expect(page.getByTestId('log-a')).toContainText(/friend:host:internet:\d{4}:0/);
-  const code = ((await page.getByTestId('log-a').textContent()) ?? '').match(
-    /friend:host:internet:(\d{4}):0/,
-  )?.[1];
+  const code = await openRoom(page, 'a');
   await expect(a.getByText(`TND · ${code}`)).toBeVisible();
   await a.getByRole('button', { name: 'Back to the room' }).last().click();
   await expect(page.getByTestId('log-a').locator('li', { hasText: /^hide$/ })).toHaveCount(1);

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startServer, type TindoServer } from '../../server/app';
-import { GameData } from '../../src/bridge';
 import { setClock } from '../../src/platform/clock';
 import { localCloud, type SocketFactory } from '../../src/platform/cloud/local';
 import { type CloudBackend, SERVER_TIMESTAMP } from '../../src/platform/cloud/port';
@@ -9,12 +8,14 @@ import { type KvStore, memoryStore } from '../../src/platform/kv';
 import { captureLog } from '../../src/platform/log';
 import { Battles, type LiveRoom } from '../../src/services/battles';
 import { battleBoard, Cloud, Period, type ScoreRow } from '../../src/services/cloud';
+import { type FakeShell, installFakeShell } from '../fake-shell';
 
 // The battle service against the real local cloud (SQLite in memory).
 
 let server: TindoServer;
 let other: CloudBackend;
 let store: KvStore;
+let shell: FakeShell;
 let nextCode = 1000;
 
 const wsUrl = () => `${server.url.replace(/^http/, 'ws')}/cloud`;
@@ -54,24 +55,60 @@ afterAll(async () => {
   await server?.close();
 });
 
+// Each test's service follows a shell of its own, so earlier services hear nothing more.
+beforeEach(() => {
+  shell = installFakeShell();
+});
+
 afterEach(() => setClock());
 
 function service(): Battles {
   const b = new Battles();
-  b.store = store;
-  b.nameSource = () => 'Juma';
+  b.attach(
+    store,
+    () => 'Juma',
+    () => '',
+  );
   return b;
+}
+
+type Status = Record<string, string>;
+
+/** The shell reports a status; resolves once the service has done all it started. */
+async function report(b: Battles, fields: Status): Promise<void> {
+  shell.status(fields);
+  await b.settled();
 }
 
 /** A fresh room code per test, so that tests never see each other's rooms. */
 const code = () => String(++nextCode);
 
-function status(fields: Record<string, string>): GameData {
-  return new GameData(fields);
-}
+const hostStatus = (c: string, more: Status = {}): Status => ({
+  code: c,
+  role: 'h',
+  st: 'wait',
+  g: '6',
+  hn: ' Juma ',
+  hs: '0',
+  gs: '0',
+  ...more,
+});
 
-const hostStatus = (c: string, more: Record<string, string> = {}) =>
-  status({ code: c, role: 'h', st: 'wait', g: '6', hn: ' Juma ', hs: '0', gs: '0', ...more });
+/** A fresh code whose live room another player holds; resolves with the code. */
+async function theirRoom(): Promise<string> {
+  const c = code();
+  await other.setDoc(`live/${c}`, {
+    uid: other.currentUser()?.uid ?? '',
+    game: 0,
+    hn: 'B',
+    gn: '',
+    st: 'wait',
+    hs: 0,
+    gs: 0,
+    at: SERVER_TIMESTAMP,
+  });
+  return c;
+}
 
 /** The live document as another player reads it. */
 async function liveDoc(c: string) {
@@ -102,7 +139,7 @@ describe('publishing hosted rooms', () => {
   it('writes the whole document of a hosted public room', async () => {
     const b = service();
     const c = code();
-    await b._onStatus(hostStatus(c, { gn: '  Asha ', hs: '12', gs: 'x' }));
+    await report(b, hostStatus(c, { gn: '  Asha ', hs: '12', gs: 'x' }));
     const doc = await liveDoc(c);
     expect(doc).toMatchObject({ uid: Cloud.uid, game: 6, hn: 'Juma', gn: 'Asha', st: 'wait', hs: 12, gs: 0 });
     expect(doc?.at).toBeInstanceOf(Date);
@@ -116,7 +153,7 @@ describe('publishing hosted rooms', () => {
   ])('never writes for %s', async (_who, more) => {
     const b = service();
     const c = code();
-    await b._onStatus(hostStatus(c, more));
+    await report(b, hostStatus(c, more));
     expect(await liveDoc(c)).toBeNull();
   });
 
@@ -124,14 +161,14 @@ describe('publishing hosted rooms', () => {
     const b = service();
     const c = code();
     b.unlisted.add(c);
-    await b._onStatus(hostStatus(c));
-    await b._onStatus(hostStatus(c, { st: 'play', hs: '3' }));
+    await report(b, hostStatus(c));
+    await report(b, hostStatus(c, { st: 'play', hs: '3' }));
     expect(await liveDoc(c)).toBeNull();
   });
 
   it.each(['12a4', '123', '12345', '../x', 'live/1234'])('publishes nothing for the code %j', async (bad) => {
     const b = service();
-    await b._onStatus(hostStatus(bad));
+    await report(b, hostStatus(bad));
     expect(b.lastSignature).toBe('');
     expect((await other.query({ collection: 'live' })).some((d) => d.id.includes(bad))).toBe(false);
   });
@@ -141,19 +178,19 @@ describe('publishing hosted rooms', () => {
     const c = code();
     const t0 = Date.now();
     setClock(t0);
-    await b._onStatus(hostStatus(c));
+    await report(b, hostStatus(c));
     const first = await writtenAt(c);
     await new Promise((r) => setTimeout(r, 20));
     for (const dt of [5_000, 10_000, 14_999]) {
       setClock(t0 + dt);
-      await b._onStatus(hostStatus(c));
+      await report(b, hostStatus(c));
     }
     expect(await writtenAt(c)).toBe(first);
     setClock(t0 + 15_000);
-    await b._onStatus(hostStatus(c));
+    await report(b, hostStatus(c));
     expect(await writtenAt(c)).toBeGreaterThan(first);
     setClock(t0 + 16_000);
-    await b._onStatus(hostStatus(c, { st: 'play', hs: '4' }));
+    await report(b, hostStatus(c, { st: 'play', hs: '4' }));
     expect(await liveDoc(c)).toMatchObject({ st: 'play', hs: 4 });
   });
 
@@ -161,10 +198,10 @@ describe('publishing hosted rooms', () => {
     const b = service();
     const c = code();
     setClock(Date.now());
-    await b._onStatus(hostStatus(c));
-    await b._onStatus(hostStatus(c, { st: 'closed' }));
+    await report(b, hostStatus(c));
+    await report(b, hostStatus(c, { st: 'closed' }));
     expect(await liveDoc(c)).toBeNull();
-    await b._onStatus(hostStatus(c));
+    await report(b, hostStatus(c));
     expect(await liveDoc(c)).toMatchObject({ st: 'wait' });
   });
 });
@@ -174,9 +211,9 @@ describe('the live list', () => {
     const b = service();
     const a = code();
     const z = code();
-    await b._onStatus(hostStatus(a));
+    await report(b, hostStatus(a));
     await new Promise((r) => setTimeout(r, 15));
-    await b._onStatus(hostStatus(z, { st: 'play', gn: 'Asha' }));
+    await report(b, hostStatus(z, { st: 'play', gn: 'Asha' }));
     const rooms = await firstList<LiveRoom>(b.live());
     const codes = rooms.map((r) => r.code);
     expect(codes.indexOf(z)).toBeLessThan(codes.indexOf(a));
@@ -195,8 +232,8 @@ describe('the live list', () => {
     const c = code();
     const seen: string[][] = [];
     const sub = b.live().listen((l) => seen.push(l.map((r) => `${r.code}:${r.state}`)));
-    await b._onStatus(hostStatus(c));
-    await b._onStatus(hostStatus(c, { st: 'closed' }));
+    await report(b, hostStatus(c));
+    await report(b, hostStatus(c, { st: 'closed' }));
     await expect.poll(() => seen.some((l) => l.includes(`${c}:wait`))).toBe(true);
     await expect.poll(() => !seen[seen.length - 1].some((r) => r.startsWith(`${c}:`))).toBe(true);
     sub.cancel();
@@ -207,9 +244,9 @@ describe('results on the cloud', () => {
   it('counts a win on the battle board, never a loss', async () => {
     const b = service();
     const before = (await firstList<ScoreRow>(Cloud.top())).find((r) => r.uid === Cloud.uid)?.score ?? 0;
-    await b._record('Asha', 6, 'win');
-    await b._record('Asha', 6, 'lose');
-    await b._record('Asha', 6, 'win');
+    for (const res of ['win', 'lose', 'win']) {
+      await report(b, { rid: String(b.lastRid + 1), res, gn: 'Asha', g: '6' });
+    }
     const rows = await firstList<ScoreRow>(Cloud.top());
     expect(rows.find((r) => r.uid === Cloud.uid)).toMatchObject({ name: 'Juma', score: before + 2 });
     expect(await Cloud.myRank(Period.week, battleBoard)).toBe(1);
@@ -219,18 +256,8 @@ describe('results on the cloud', () => {
     const log = captureLog();
     try {
       // Another player's room holds this code: this player may not overwrite it.
-      const c = code();
-      const theirs = {
-        uid: other.currentUser()?.uid ?? '',
-        game: 0,
-        hn: 'B',
-        gn: '',
-        st: 'wait',
-        hs: 0,
-        gs: 0,
-      };
-      await other.setDoc(`live/${c}`, { ...theirs, at: SERVER_TIMESTAMP });
-      await service()._onStatus(hostStatus(c));
+      const c = await theirRoom();
+      await report(service(), hostStatus(c));
       expect(log.lines.some((l) => l.startsWith('live room: '))).toBe(true);
       expect((await liveDoc(c))?.uid).toBe(other.currentUser()?.uid);
     } finally {
@@ -243,24 +270,14 @@ describe('results on the cloud', () => {
     const mine = code();
     const t0 = Date.now();
     setClock(t0);
-    await b._onStatus(hostStatus(mine));
+    await report(b, hostStatus(mine));
     const first = await writtenAt(mine);
     const signature = b.lastSignature;
     // "closed" for a code whose document belongs to another player: the delete is refused.
-    const theirs = code();
-    await other.setDoc(`live/${theirs}`, {
-      uid: other.currentUser()?.uid ?? '',
-      game: 0,
-      hn: 'B',
-      gn: '',
-      st: 'wait',
-      hs: 0,
-      gs: 0,
-      at: SERVER_TIMESTAMP,
-    });
+    const theirs = await theirRoom();
     const log = captureLog();
     try {
-      await b._onStatus(hostStatus(theirs, { st: 'closed' }));
+      await report(b, hostStatus(theirs, { st: 'closed' }));
     } finally {
       log.stop();
     }
@@ -271,7 +288,7 @@ describe('results on the cloud', () => {
     // So the unchanged status of the room still waits out its 15 seconds.
     await new Promise((r) => setTimeout(r, 20));
     setClock(t0 + 5_000);
-    await b._onStatus(hostStatus(mine));
+    await report(b, hostStatus(mine));
     expect(await writtenAt(mine)).toBe(first);
   });
 });

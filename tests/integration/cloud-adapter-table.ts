@@ -17,6 +17,7 @@ import { captureLog } from '../../src/platform/log';
 import { Battles } from '../../src/services/battles';
 import { Challenges } from '../../src/services/challenges';
 import { battleBoard, Cloud, CloudService, Period } from '../../src/services/cloud';
+import { type FakeShell, installFakeShell } from '../fake-shell';
 import { freshChallengeId, freshRoomCode } from './cloud-rules-matrix';
 
 export interface AdapterEnv {
@@ -89,13 +90,19 @@ export function adapterTable(label: string, makeEnv: () => AdapterEnv): void {
     const board = (period: Period, game: number) =>
       `boards/${CloudService.periodId(period)}/games/${game}/scores`;
 
+    let shell: FakeShell;
     beforeAll(async () => {
       env = makeEnv();
-      // The process-wide services (challenges, battles) run as this phone.
+      // The process-wide services (challenges, battles) run as this phone, under a test shell.
+      shell = installFakeShell();
       const store = await memoryStore();
       await Cloud.start(store, { backend: await client(store, false) });
       Challenges.instance.attach(store);
-      Battles.instance.store = store;
+      Battles.instance.attach(
+        store,
+        () => '',
+        () => '',
+      );
     });
     afterAll(() => {
       for (const s of services) s.dispose();
@@ -337,13 +344,15 @@ export function adapterTable(label: string, makeEnv: () => AdapterEnv): void {
           () => {},
         );
         await until('the first list', () => rooms[0]);
-        const status = (st: string) =>
-          new GameData({ code, st, role: 'h', g: '5', hn: 'Amani', gn: '', hs: '0', gs: '0' });
+        const report = async (st: string) => {
+          shell.status({ code, st, role: 'h', g: '5', hn: 'Amani', gn: '', hs: '0', gs: '0' });
+          await Battles.instance.settled();
+        };
         Battles.instance.lastSignature = '';
-        await Battles.instance._onStatus(status('wait'));
+        await report('wait');
         await until('the room', () => rooms.find((r) => r.includes(`${code}:wait`)));
         await expect(viewer.deleteDoc(`live/${code}`)).rejects.toMatchObject({ code: 'permission-denied' });
-        await Battles.instance._onStatus(status('closed'));
+        await report('closed');
         await until('the room gone', () =>
           rooms.at(-1)?.some((r) => r.startsWith(`${code}:`)) ? undefined : true,
         );
