@@ -2,7 +2,7 @@ import './fonts.css';
 import './toolkit/toolkit.css';
 import { createRoot } from 'react-dom/client';
 import { openStore } from './platform/kv';
-import { TindoUi } from './root';
+import { TindoRoot, TindoUi } from './root';
 import { preloadScreensWhenIdle } from './screens/lazy';
 import { Cloud } from './services/cloud';
 
@@ -22,7 +22,11 @@ async function main(): Promise<void> {
   const el = document.getElementById('root');
   if (!el) return;
   const store = await openStore();
-  createRoot(el).render(<TindoUi store={store} />);
+  // Started before React renders: the first render builds the screens, and their effects wait
+  // until that frame is painted.
+  const root = new TindoRoot(store);
+  root.start();
+  createRoot(el).render(<TindoUi store={store} root={root} />);
   afterFirstPaint(() => void Cloud.start(store));
   preloadScreensWhenIdle();
   // What the first frame does without waits until the page is idle.

@@ -41,6 +41,11 @@ export class TindoRoot {
     return ShellBridge.instance;
   }
 
+  /** Whether `start` has run. */
+  get running(): boolean {
+    return this.started;
+  }
+
   /** Start-up, in order. Safe to call more than once. */
   start(): void {
     if (this.started) return;
@@ -229,17 +234,20 @@ function applyTheme(theme: TindoTheme): void {
   applyThemeVars(document.documentElement, theme);
 }
 
-/** The root of the interface. */
+/**
+ * The root of the interface. Given a root that is already running, the screens are built in the
+ * first render; otherwise the root starts before the first paint and the screens right after.
+ */
 export function TindoUi({ store, root: given }: { store: KvStore; root?: TindoRoot }) {
   const [root] = useState(() => given ?? new TindoRoot(store));
-  const [started, setStarted] = useState(false);
+  const [started, setStarted] = useState(() => root.running);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const first = useRef<(() => React.ReactNode) | null>(null);
   first.current ??= root.firstRoute();
 
   useLayoutEffect(() => {
     // Started before the first paint (the screens are built right after, in the same task),
-    // so the shell's first report already finds the root listening.
+    // so the shell's first report already finds the root listening. No-op when already running.
     root.start();
     setStarted(true);
     const off = root.onRebuild(rebuild);
