@@ -5,6 +5,8 @@
 export const CLOUD_PATH = '/cloud';
 /** Largest message either side accepts, in bytes. */
 export const MAX_MESSAGE_BYTES = 256 * 1024;
+/** Requests one message may carry as an array (a batch); each counts as one request. */
+export const MAX_BATCH_REQUESTS = 32;
 /** Live queries one connection may hold at once. */
 export const MAX_WATCHES = 32;
 

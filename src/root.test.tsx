@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeShell } from '../tests/fake-shell';
+import { setClock } from './platform/clock';
 import { type KeyOf, memoryStore, type StoreValues } from './platform/kv';
 import { TindoRoot, TindoUi } from './root';
 import { Cloud } from './services/cloud';
@@ -11,7 +13,10 @@ let report: (route: string, data: string) => void;
 beforeEach(() => {
   ({ sent, report } = installFakeShell());
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setClock();
+});
 
 const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
@@ -87,5 +92,25 @@ describe('<TindoUi>', () => {
     await act(async () => report('home', 'dark=0'));
     expect(container.querySelector('[data-look]')?.getAttribute('data-look')).toBe('light');
     expect(sent.filter((c) => c.startsWith('set:'))).toEqual([]);
+  });
+
+  it('a report that changes nothing on screen commits nothing; a season sent by the shell brings the sky', async () => {
+    setClock(new Date(2026, 2, 11, 12));
+    const store = await memoryStore({ lang: 0 });
+    let commits = 0;
+    const { container } = render(
+      <Profiler id="app" onRender={() => commits++}>
+        <TindoUi store={store} />
+      </Profiler>,
+    );
+    await act(async () => report('home', 'xp=10;played.1=3'));
+    await flush();
+    commits = 0;
+    await act(async () => report('home', 'xp=10;played.1=3'));
+    await flush();
+    expect(commits).toBe(0);
+    expect(container.querySelector('.tk-app > canvas')).toBeNull();
+    await act(async () => report('home', 'xp=10;played.1=3;season=1'));
+    expect(container.querySelector('.tk-app > canvas')).not.toBeNull();
   });
 });

@@ -16,6 +16,7 @@ import { Battles } from './services/battles';
 import { Challenges } from './services/challenges';
 import { Cloud } from './services/cloud';
 import { Zazzy } from './services/zazzy';
+import { useShellData } from './shell-data';
 import { S, StrScope } from './strings';
 import { applyThemeVars, LookScope, type TindoTheme, tindoTheme } from './theme';
 import { installSystemBack, NavigatorHost, NavigatorState, navigatorKey, type Subscription } from './toolkit';
@@ -234,6 +235,8 @@ function applyTheme(theme: TindoTheme): void {
   applyThemeVars(document.documentElement, theme);
 }
 
+const _seasonNow = (d: GameData) => Seasons.now(d);
+
 /**
  * The root of the interface. Given a root that is already running, the screens are built in the
  * first render; otherwise the root starts before the first paint and the screens right after.
@@ -250,7 +253,16 @@ export function TindoUi({ store, root: given }: { store: KvStore; root?: TindoRo
     // so the shell's first report already finds the root listening. No-op when already running.
     root.start();
     setStarted(true);
-    const off = root.onRebuild(rebuild);
+    // Every rebuild of the root (each change of Prefs, each report) comes here; this component
+    // renders again only when what it shows itself changed: the look or the language. The season
+    // is subscribed below, and each screen subscribes to what it shows.
+    let shown = `${root.prefs.dark}|${root.prefs.english}`;
+    const off = root.onRebuild(() => {
+      const now = `${root.prefs.dark}|${root.prefs.english}`;
+      if (now === shown) return;
+      shown = now;
+      rebuild();
+    });
     const offBack = installSystemBack(() => navigatorKey.current, androidBackButton);
     document.title = 'TINDO';
     return () => {
@@ -262,7 +274,7 @@ export function TindoUi({ store, root: given }: { store: KvStore; root?: TindoRo
   const prefs = root.prefs;
   const dark = prefs.dark;
   const english = prefs.english;
-  const season = Seasons.now(root.bridge.data.value);
+  const season = useShellData(_seasonNow);
   // The theme's accent follows the season as well as the look.
   useLayoutEffect(() => {
     applyTheme(tindoTheme(dark));

@@ -1,5 +1,6 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { type GameData, ShellBridge } from './bridge';
+import type { Observable } from './toolkit';
 
 // What a component shows of the shell's latest "home" report, read through one subscription:
 // `select` picks exactly the values it shows, and the component re-renders only when they change.
@@ -13,44 +14,73 @@ export function sameSelection(a: unknown, b: unknown): boolean {
   return true;
 }
 
+// One result per selector function and report within one task: the many components that share a
+// module-level selector (every palette reads the season) run it once when a report notifies them,
+// not once each. Cleared when the task's work is done, so that a later read sees a new day.
+const picked = new Map<object, { source: Observable<GameData>; version: number; value: unknown }>();
+let clearing = false;
+
+function pick<T>(select: (data: GameData) => T, source: Observable<GameData>): T {
+  const version = source.changeCount;
+  const p = picked.get(select);
+  if (p && p.source === source && p.version === version) return p.value as T;
+  const value = select(source.value);
+  picked.set(select, { source, version, value });
+  if (!clearing) {
+    clearing = true;
+    queueMicrotask(() => {
+      clearing = false;
+      picked.clear();
+    });
+  }
+  return value;
+}
+
+// One subscribe function per observable, so that no component resubscribes when it re-renders.
+const subscribers = new WeakMap<Observable<GameData>, (cb: () => void) => () => void>();
+
+function subscriberOf(data: Observable<GameData>): (cb: () => void) => () => void {
+  let fn = subscribers.get(data);
+  if (!fn) {
+    fn = (cb) => {
+      data.addListener(cb);
+      return () => data.removeListener(cb);
+    };
+    subscribers.set(data, fn);
+  }
+  return fn;
+}
+
 /**
  * The part of the latest "home" report that `select` picks. `select` may be a new function on every
- * render; it should return a primitive or an array of primitives (compared item by item).
+ * render; it should return a primitive or an array of primitives (compared item by item), and
+ * depend on the report only (a module-level selector is run once per report for all its callers).
  */
 export function useShellData<T>(select: (data: GameData) => T): T {
   const data = ShellBridge.instance.data;
-  const selectRef = useRef(select);
-  selectRef.current = select;
-  const cache = useRef<{ source: unknown; version: number; value: T | undefined; select: unknown }>({
-    source: null,
-    version: -1,
-    value: undefined,
-    select: null,
-  });
-  const subscribe = useCallback(
-    (cb: () => void) => {
-      data.addListener(cb);
-      return () => data.removeListener(cb);
-    },
-    [data],
-  );
-  const snapshot = () => {
-    const c = cache.current;
+  const state = useRef<ShellDataState<T> | null>(null);
+  state.current ??= new ShellDataState<T>();
+  const st = state.current;
+  st.select = select;
+  return useSyncExternalStore(subscriberOf(data), st.snapshot, st.snapshot);
+}
+
+/** One caller's last selection; `snapshot` stays the same function, so React tracks no change of it. */
+class ShellDataState<T> {
+  select: ((data: GameData) => T) | null = null;
+  private last: { value: T; select: unknown; source: unknown; version: number } | null = null;
+
+  readonly snapshot = (): T => {
+    const c = this.last;
+    const select = this.select!;
     // Keyed on the notification count, not the snapshot: values written in place and then
     // notified (the settings screen does so) are read again.
     const source = ShellBridge.instance.data;
     const version = source.changeCount;
-    if (
-      c.source === source &&
-      c.version === version &&
-      c.select === selectRef.current &&
-      c.value !== undefined
-    )
-      return c.value as T;
-    const next = selectRef.current(source.value);
-    const value = c.value !== undefined && sameSelection(c.value, next) ? (c.value as T) : next;
-    cache.current = { source, version, value, select: selectRef.current };
+    if (c && c.source === source && c.version === version && c.select === select) return c.value;
+    const next = pick(select, source);
+    const value = c && sameSelection(c.value, next) ? c.value : next;
+    this.last = { value, select, source, version };
     return value;
   };
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

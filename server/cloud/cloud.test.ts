@@ -173,6 +173,47 @@ describe('connections', () => {
     }
   });
 
+  it('answers each request of a batch by its id, and closes on a batch that is not one', async () => {
+    const ws = new WebSocket(f.wsUrl);
+    await new Promise((r) => ws.once('open', r));
+    const answers = new Map<number, { ok: boolean }>();
+    const got = new Promise<void>((resolve) =>
+      ws.on('message', (raw) => {
+        const frame = JSON.parse(String(raw)) as
+          | { id?: number; ok: boolean }
+          | { id?: number; ok: boolean }[];
+        for (const m of Array.isArray(frame) ? frame : [frame]) if (m.id !== undefined) answers.set(m.id, m);
+        if (answers.size === 3) resolve();
+      }),
+    );
+    // A signed-out count is refused: its refusal comes back under its own id like the rest.
+    ws.send(
+      JSON.stringify([
+        { op: 'hello', id: 1 },
+        { op: 'signInAnonymously', id: 2 },
+        { op: 'count', query: { collection: 'nope/x/y' }, id: 3 },
+      ]),
+    );
+    await got;
+    expect([...answers.keys()].sort()).toEqual([1, 2, 3]);
+    expect([answers.get(1)?.ok, answers.get(2)?.ok]).toEqual([true, true]);
+    ws.close();
+    const hello = { op: 'hello', id: 1 };
+    for (const payload of [
+      '[]',
+      JSON.stringify(Array.from({ length: 33 }, (_, i) => ({ ...hello, id: i + 1 }))),
+      '[1]',
+      JSON.stringify([hello, { op: 'hello' }]),
+      JSON.stringify([[hello]]),
+    ]) {
+      const bad = new WebSocket(f.wsUrl);
+      await new Promise((r) => bad.once('open', r));
+      const closed = new Promise<number>((r) => bad.once('close', (code) => r(code)));
+      bad.send(payload);
+      expect([payload.slice(0, 20), await closed]).toEqual([payload.slice(0, 20), 1003]);
+    }
+  });
+
   it('refuses a socket from another origin', async () => {
     const ws = new WebSocket(f.wsUrl, { headers: { Origin: 'https://evil.example' } });
     const err = await new Promise<Error>((r) => ws.once('error', r));

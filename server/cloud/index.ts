@@ -5,6 +5,7 @@ import { GOOGLE_TOKEN_PATH } from '../../common/shell-protocol';
 import {
   type AuthResult,
   CLOUD_PATH,
+  MAX_BATCH_REQUESTS,
   MAX_MESSAGE_BYTES,
   MAX_WATCHES,
   type ServerMessage,
@@ -484,25 +485,39 @@ export function attachCloud(server: Server, opts: CloudOptions): CloudHandle {
       outDocs: new Map(),
     };
     conns.add(conn);
+    /** The answer to one request; never fails. */
+    const answer = (m: Record<string, unknown>): Promise<ServerMessage> => {
+      const id = m.id as number;
+      if (!takeRequest(conn))
+        return Promise.resolve({
+          id,
+          ok: false,
+          code: 'resource-exhausted',
+          message: 'too many requests; slow down',
+        });
+      return handleRequest(conn, m).then(
+        (result): ServerMessage => ({ id, ok: true, result }),
+        (e): ServerMessage => ({ id, ok: false, ...faultOf(e) }),
+      );
+    };
     ws.on('message', (raw, isBinary) => {
-      let m: Record<string, unknown>;
+      // One request, or an array of them (a batch: one message for requests made together).
+      let batch: Record<string, unknown>[];
       try {
         if (isBinary) throw new Error('binary');
-        m = JSON.parse(raw.toString()) as Record<string, unknown>;
-        if (!m || typeof m !== 'object' || !Number.isInteger(m.id)) throw new Error('no id');
+        const parsed: unknown = JSON.parse(raw.toString());
+        batch = Array.isArray(parsed) ? parsed : [parsed];
+        if (batch.length === 0 || batch.length > MAX_BATCH_REQUESTS) throw new Error('batch size');
+        for (const m of batch)
+          if (!m || typeof m !== 'object' || Array.isArray(m) || !Number.isInteger(m.id))
+            throw new Error('no id');
       } catch {
-        ws.close(1003, 'messages are JSON objects with an id');
+        ws.close(1003, 'messages are JSON objects with an id, or arrays of them');
         return;
       }
-      const id = m.id as number;
-      if (!takeRequest(conn)) {
-        send(ws, { id, ok: false, code: 'resource-exhausted', message: 'too many requests; slow down' });
-        return;
-      }
-      handleRequest(conn, m).then(
-        (result) => send(ws, { id, ok: true, result }),
-        (e) => send(ws, { id, ok: false, ...faultOf(e) }),
-      );
+      // Each answered as soon as it is done: one request may wait on another's (a transaction's
+      // lease), so none is held back for the rest of its batch.
+      for (const m of batch) void answer(m).then((a) => send(ws, a));
     });
     ws.on('close', () => {
       conns.delete(conn);

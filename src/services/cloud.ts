@@ -523,6 +523,11 @@ export class CloudService extends Model {
     if (!this.ready || !uid || !backend) return LeagueInfo.empty;
     try {
       const board = this._board(Period.week, game);
+      const ownPath = `${board}/${uid}`;
+      // Where requests started together share one message, the player's own entry (needed
+      // whenever the player is not among the rows) is asked with the board, not after it.
+      const ownEarly = backend.coalesces ? backend.getDoc(ownPath) : null;
+      ownEarly?.catch(() => {});
       const rows = (
         await backend.query({
           collection: board,
@@ -537,7 +542,7 @@ export class CloudService extends Model {
       }
       let beyond: { score: number; above: number } | null = null;
       if (rowPosition(rows, uid) < 0) {
-        const own = intField((await backend.getDoc(`${board}/${uid}`)).data, 'score');
+        const own = intField((await (ownEarly ?? backend.getDoc(ownPath))).data, 'score');
         if (own !== undefined) beyond = { score: own, above: await this._countAbove(backend, board, own) };
       }
       const { rank, score, tier, toNext, upPlaces } = leagueStanding({ players, rows, uid, beyond });

@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { setClock } from '../../src/platform/clock';
-import { localCloud } from '../../src/platform/cloud/local';
+import { localCloud, type SocketFactory } from '../../src/platform/cloud/local';
 import { memoryStore } from '../../src/platform/kv';
 import { captureLog } from '../../src/platform/log';
 import { Prefs } from '../../src/prefs';
@@ -439,6 +440,43 @@ describe('league', () => {
       100,
     ]);
     expect(await me.myRank(Period.week, 11)).toBe(700);
+  });
+
+  it('asks for the board and the player’s own entry in one message, one league after another', async () => {
+    const sent: string[] = [];
+    const Base = WebSocket as unknown as new (url: string) => { send(text: string): void };
+    class Counted extends Base {
+      override send(text: string) {
+        sent.push(text);
+        super.send(text);
+      }
+    }
+    const store = await memoryStore();
+    const c = new CloudService();
+    await c.start(store, {
+      backend: () =>
+        localCloud(store, { url: f.wsUrl, WebSocket: Counted as unknown as SocketFactory, timeoutMs: 3000 }),
+    });
+    try {
+      seed(12, [70, 50]);
+      sent.length = 0;
+      const leagues = [];
+      for (const g of [12, 13]) leagues.push(await c.league(g));
+      expect(leagues.map((l) => [l.players, l.rank, l.rows.length])).toEqual([
+        [2, null, 2],
+        [0, null, 0],
+      ]);
+      const ops = sent.map((t) => {
+        const m = JSON.parse(t) as { op: string } | { op: string }[];
+        return Array.isArray(m) ? m.map((r) => r.op) : m.op;
+      });
+      expect(ops).toEqual([
+        ['get', 'query'],
+        ['get', 'query'],
+      ]);
+    } finally {
+      c.dispose();
+    }
   });
 
   it('logs "league: <error>" and yields the empty league when the board cannot be read', async () => {

@@ -1,6 +1,7 @@
 import {
   type AuthResult,
   CLOUD_PATH,
+  MAX_BATCH_REQUESTS,
   MAX_MESSAGE_BYTES,
   type Request,
   type ServerFrame,
@@ -55,7 +56,10 @@ export interface LocalCloudOptions {
 interface Pending {
   resolve: (v: unknown) => void;
   reject: (e: unknown) => void;
-  timer: ReturnType<typeof setTimeout>;
+  /** When it times out (Date.now()), and the socket it went out on. */
+  deadline: number;
+  ws: Socket;
+  op: string;
 }
 
 interface Watch {
@@ -120,6 +124,7 @@ function toWireQuery(q: CloudQuery): WireQuery {
  */
 export class LocalCloud implements CloudBackend {
   readonly kind = 'local' as const;
+  readonly coalesces = true;
   private readonly url: string;
   private readonly Ws: SocketFactory;
   private readonly timeoutMs: number;
@@ -134,6 +139,10 @@ export class LocalCloud implements CloudBackend {
   private nextWatch = 1;
   private nextTx = 1;
   private readonly pending = new Map<number, Pending>();
+  /** One timer for every request's time-out, set for the earliest deadline. */
+  private deadlineTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Requests written in the current task, sent together when it ends. */
+  private outbox: { id: number; text: string; ws: Socket }[] = [];
   private readonly watches = new Map<number, Watch>();
   /** Live-query messages that arrived before their subscription number was known. */
   private readonly early = new Map<number, ServerMessage[]>();
@@ -206,7 +215,6 @@ export class LocalCloud implements CloudBackend {
       for (const w of this.watches.values()) w.serverSub = null;
       this.early.clear();
       for (const [id, p] of this.pending) {
-        clearTimeout(p.timer);
         this.pending.delete(id);
         p.reject(new CloudError('unavailable', 'the connection to the local cloud was lost'));
       }
@@ -302,36 +310,93 @@ export class LocalCloud implements CloudBackend {
     const p = this.pending.get(m.id);
     if (!p) return;
     this.pending.delete(m.id);
-    clearTimeout(p.timer);
     if (m.ok) p.resolve(m.result);
     else p.reject(new CloudError(m.code, m.message));
   }
 
-  /** One request; `raw` skips the wait for the session (used by the hello itself). */
+  /**
+   * One request; `raw` skips the wait for the session (used by the hello itself). Requests made in
+   * the same task go out in one message (a batch, answered in one frame) when the task ends.
+   */
   private async send<T>(req: Request, raw = false): Promise<T> {
-    if (!raw) await this.whenReady();
+    // Online, the request is queued at once, so that requests made together share a message.
+    if (!raw && (this.closed || !this.online)) await this.whenReady();
     const ws = this.ws;
     if (ws?.readyState !== 1 || !ws) throw new CloudError('unavailable', 'the local cloud is not reachable');
     const id = this.nextId++;
     const text = JSON.stringify({ ...req, id });
     if (text.length > MAX_MESSAGE_BYTES) throw new CloudError('invalid-argument', 'request too large');
     return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        if (this.pending.delete(id)) {
-          reject(new CloudError('deadline-exceeded', `${req.op}: the local cloud did not answer`));
-          // A link that swallows requests is dead: drop it so that the next attempt reconnects.
-          if (this.ws === ws) ws.close();
-        }
-      }, this.timeoutMs);
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, timer });
-      try {
-        ws.send(text);
-      } catch (e) {
-        clearTimeout(timer);
-        this.pending.delete(id);
-        reject(e);
-      }
+      this.pending.set(id, {
+        resolve: resolve as (v: unknown) => void,
+        reject,
+        deadline: Date.now() + this.timeoutMs,
+        ws,
+        op: req.op,
+      });
+      this.armDeadline();
+      if (this.outbox.push({ id, text, ws }) === 1) queueMicrotask(() => this.flush());
     });
+  }
+
+  /** Sends what the task wrote: one request as itself, several as arrays within the size limits. */
+  private flush(): void {
+    const out = this.outbox;
+    this.outbox = [];
+    let i = 0;
+    while (i < out.length) {
+      const ws = out[i].ws;
+      let j = i + 1;
+      let size = out[i].text.length + 2;
+      while (
+        j < out.length &&
+        out[j].ws === ws &&
+        j - i < MAX_BATCH_REQUESTS &&
+        size + out[j].text.length + 1 <= MAX_MESSAGE_BYTES
+      ) {
+        size += out[j].text.length + 1;
+        j++;
+      }
+      const part = out.slice(i, j);
+      i = j;
+      // Gone meanwhile: the socket's close has failed these requests already.
+      if (ws.readyState !== 1) continue;
+      try {
+        ws.send(part.length === 1 ? part[0].text : `[${part.map((r) => r.text).join(',')}]`);
+      } catch (e) {
+        for (const r of part) {
+          const p = this.pending.get(r.id);
+          if (!p) continue;
+          this.pending.delete(r.id);
+          p.reject(e);
+        }
+      }
+    }
+  }
+
+  /** Keeps the one time-out timer set for the earliest deadline while requests wait. */
+  private armDeadline(): void {
+    if (this.deadlineTimer || this.pending.size === 0) return;
+    // Every request has the same time-out: the oldest waiting one has the earliest deadline.
+    const first = this.pending.values().next().value as Pending;
+    const timer = setTimeout(() => this.expire(), Math.max(0, first.deadline - Date.now()));
+    // Left set after the last answer (re-arming per request is what it saves): under Node it must
+    // not hold the process open.
+    (timer as { unref?: () => void }).unref?.();
+    this.deadlineTimer = timer;
+  }
+
+  private expire(): void {
+    this.deadlineTimer = null;
+    const now = Date.now();
+    for (const [id, p] of this.pending) {
+      if (p.deadline > now) break;
+      this.pending.delete(id);
+      p.reject(new CloudError('deadline-exceeded', `${p.op}: the local cloud did not answer`));
+      // A link that swallows requests is dead: drop it so that the next attempt reconnects.
+      if (this.ws === p.ws) p.ws.close();
+    }
+    this.armDeadline();
   }
 
   private setUser(u: CloudUser | null): void {
@@ -502,10 +567,11 @@ export class LocalCloud implements CloudBackend {
     this.ws = null;
     this.online = false;
     for (const [id, p] of this.pending) {
-      clearTimeout(p.timer);
       this.pending.delete(id);
       p.reject(new CloudError('unavailable', 'the cloud client is closed'));
     }
+    if (this.deadlineTimer) clearTimeout(this.deadlineTimer);
+    this.deadlineTimer = null;
     ws?.close();
   }
 }

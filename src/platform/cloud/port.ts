@@ -83,6 +83,11 @@ export function cloudErrorCode(e: unknown): string {
 
 export interface CloudBackend {
   readonly kind: 'firebase' | 'local';
+  /**
+   * Requests started in the same task travel together (one message, one answer): a read asked
+   * alongside another costs no round trip of its own. Absent: each read is a request of its own.
+   */
+  readonly coalesces?: boolean;
   /** The current account; null before sign-in. */
   currentUser(): CloudUser | null;
   /** Called after each change of the current account. */
