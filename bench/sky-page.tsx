@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { GameArt } from '../src/components/art';
-import { skyFrames as layerFrames, type Season, SeasonSky } from '../src/components/season';
+import { skyFrames as layerFrames, type Season, SeasonSky, skyDensity } from '../src/components/season';
 
 // The page the sky benchmark loads: it mounts the real components and reports what they cost.
 
@@ -48,10 +48,13 @@ function skyFrames(season: Season, count: number, width = 412, height = 915): Pr
   });
 }
 
-/** The sky's frames as the layer draws them, on a canvas of its size, forcing rasterisation after each. */
+/**
+ * The sky's frames as the layer draws them, on a canvas of its size and backing density, forcing
+ * rasterisation after each.
+ */
 function skyRaster(season: Season, count: number, width = 412, height = 915): FrameStats {
   const canvas = document.createElement('canvas');
-  const dpr = window.devicePixelRatio || 1;
+  const dpr = skyDensity(window.devicePixelRatio || 1);
   canvas.width = Math.round(width * dpr);
   canvas.height = Math.round(height * dpr);
   document.body.append(canvas);
@@ -100,4 +103,7 @@ async function cityPaints(
   return { sameLook, afterChange, rebuilds };
 }
 
-Object.assign(window, { skyBench: { skyFrames, skyRaster, cityPaints } });
+/** Backing pixels per CSS pixel of the sky layer on this page. */
+const density = () => skyDensity(window.devicePixelRatio || 1);
+
+Object.assign(window, { skyBench: { skyFrames, skyRaster, cityPaints, density } });

@@ -20,6 +20,15 @@ const skyStyle: CSSProperties = {
 };
 
 /**
+ * Backing pixels per CSS pixel of the sky's canvas. The layer is redrawn on every frame, and both
+ * its raster and its push to the screen grow with its backing store; its pieces are small soft
+ * dots and short strokes, which the browser's scaling keeps soft rather than sharp.
+ */
+export function skyDensity(devicePixelRatio: number): number {
+  return Math.min(devicePixelRatio, 1);
+}
+
+/**
  * Frames of the sky on one canvas. Each frame clears only where the one before drew (every piece
  * reports the circle that holds it), the whole layer after a resize; then the season is painted.
  * Most of the layer is empty, so this keeps the raster work to the few pieces that move.
@@ -117,7 +126,7 @@ function _Sky({ season, onFrame }: { season: Season; onFrame?: (ms: number) => v
       if (!document.hidden) draw();
     };
     const resize = (rect: { width: number; height: number }) => {
-      dpr = window.devicePixelRatio || 1;
+      dpr = skyDensity(window.devicePixelRatio || 1);
       size.width = rect.width;
       size.height = rect.height;
       canvas.width = Math.round(rect.width * dpr);
