@@ -30,13 +30,28 @@ function host(width: number, height: number): HTMLDivElement {
   return el;
 }
 
-/** Frames of the mounted sky: what each animation frame spends painting (skipping warm-up). */
-function skyFrames(season: Season, count: number, width = 412, height = 915): Promise<FrameStats> {
+/**
+ * Frames of the mounted sky: what each animation frame spends painting (skipping warm-up); with
+ * `raster`, plus a one-pixel read of the layer after each, which forces what was drawn into pixels
+ * there and then (in the app's own loop, with the screen holding the frame before).
+ */
+function skyFrames(
+  season: Season,
+  count: number,
+  raster = false,
+  width = 412,
+  height = 915,
+): Promise<FrameStats> {
   const el = host(width, height);
   const root: Root = createRoot(el);
   const ms: number[] = [];
   return new Promise((done) => {
     const onFrame = (t: number) => {
+      if (raster) {
+        const t0 = performance.now();
+        el.querySelector('canvas')?.getContext('2d')?.getImageData(0, 0, 1, 1);
+        t += performance.now() - t0;
+      }
       ms.push(t);
       if (ms.length === count + 30) {
         root.unmount();
