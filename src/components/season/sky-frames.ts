@@ -34,7 +34,7 @@ const keptPatches = 256;
  * Frames of the sky on one canvas. The pieces are small and far apart, and the canvas costs per
  * drawing call far more than per pixel, so each frame writes each piece once, as a small patch of
  * pixels that covers both where it is and where it was the frame before (so the write also clears
- * its old place) and holds whatever other pieces reach into it. The fireworks, large and few, are drawn
+ * its old place); pieces whose patches touch share one. The fireworks, large and few, are drawn
  * over them and cleared where they were at the start of the next frame. A resize clears the whole
  * layer.
  */
@@ -45,8 +45,9 @@ export function skyFrames() {
   let next = new Float64Array(64 * stride);
   let bursts: number[] = [];
   const patches = new Map<number, ImageData>();
-  // This frame's patch boxes.
+  // Patch boxes and, per piece, the patch it belongs to.
   let boxes = new Int32Array(64 * 4);
+  let owner = new Int32Array(64);
 
   const patch = (ctx: CanvasRenderingContext2D, w: number, h: number): ImageData => {
     const key = w * 65536 + h;
@@ -104,7 +105,10 @@ export function skyFrames() {
 
       // One patch per piece, over its old place too when that is near; a far old place (the piece
       // wrapped round the screen) is cleared on its own.
-      if (boxes.length < 4 * n) boxes = new Int32Array(8 * n);
+      if (boxes.length < 4 * Math.max(n, old)) {
+        boxes = new Int32Array(8 * Math.max(n, old));
+        owner = new Int32Array(2 * Math.max(n, old));
+      }
       let m = 0;
       for (let i = 0; i < n; i++) {
         const o = i * stride;
@@ -125,12 +129,15 @@ export function skyFrames() {
             y1 = Math.max(y1, oy1);
           } else if (ox1 > ox0 && oy1 > oy0) ctx.clearRect(ox0, oy0, ox1 - ox0, oy1 - oy0);
         }
-        if (x1 <= x0 || y1 <= y0) continue;
+        if (x1 <= x0 || y1 <= y0) {
+          owner[i] = -1;
+          continue;
+        }
         boxes[4 * m] = x0;
         boxes[4 * m + 1] = y0;
         boxes[4 * m + 2] = x1;
         boxes[4 * m + 3] = y1;
-        m++;
+        owner[i] = m++;
       }
       // Pieces gone since the last frame (fewer after a resize): clear where they were.
       for (let i = n; i < old; i++) {
@@ -143,19 +150,40 @@ export function skyFrames() {
         );
       }
 
-      // Each patch: every piece that reaches into it painted in order over transparency, then
-      // written in one call. Patches may overlap: each holds the finished pixels of its whole box.
+      // Patches that touch are merged, or one would overwrite the other's piece.
+      for (let merged = true; merged; ) {
+        merged = false;
+        for (let a = 0; a < m; a++) {
+          if (boxes[4 * a + 2] <= boxes[4 * a]) continue;
+          for (let b = a + 1; b < m; b++) {
+            if (boxes[4 * b + 2] <= boxes[4 * b]) continue;
+            if (
+              boxes[4 * b] < boxes[4 * a + 2] &&
+              boxes[4 * b + 2] > boxes[4 * a] &&
+              boxes[4 * b + 1] < boxes[4 * a + 3] &&
+              boxes[4 * b + 3] > boxes[4 * a + 1]
+            ) {
+              boxes[4 * a] = Math.min(boxes[4 * a], boxes[4 * b]);
+              boxes[4 * a + 1] = Math.min(boxes[4 * a + 1], boxes[4 * b + 1]);
+              boxes[4 * a + 2] = Math.max(boxes[4 * a + 2], boxes[4 * b + 2]);
+              boxes[4 * a + 3] = Math.max(boxes[4 * a + 3], boxes[4 * b + 3]);
+              boxes[4 * b + 2] = boxes[4 * b];
+              for (let i = 0; i < n; i++) if (owner[i] === b) owner[i] = a;
+              merged = true;
+            }
+          }
+        }
+      }
+
+      // Each patch: its pieces painted in order over transparency, then written in one call.
       for (let k = 0; k < m; k++) {
         const bx0 = boxes[4 * k];
         const by0 = boxes[4 * k + 1];
-        const bx1 = boxes[4 * k + 2];
-        const by1 = boxes[4 * k + 3];
-        const img = patch(ctx, bx1 - bx0, by1 - by0);
-        for (let i = 0; i < n; i++) {
-          const o = i * stride;
-          if (next[o + BX0] < bx1 && next[o + BX1] > bx0 && next[o + BY0] < by1 && next[o + BY1] > by0)
-            paintPiece(img, bx0, by0, next, o);
-        }
+        const pw = boxes[4 * k + 2] - bx0;
+        const ph = boxes[4 * k + 3] - by0;
+        if (pw <= 0) continue;
+        const img = patch(ctx, pw, ph);
+        for (let i = 0; i < n; i++) if (owner[i] === k) paintPiece(img, bx0, by0, next, i * stride);
         ctx.putImageData(img, bx0, by0);
       }
 
@@ -182,9 +210,9 @@ export function skyFrames() {
 }
 
 /**
- * Paints a stroke with round ends over the part of a patch it reaches (the patch's top left is
- * (px, py) on the canvas): each pixel covered by how far its centre lies inside the stroke's edge,
- * blended over what the patch already holds (colours unpremultiplied, as image data keeps them).
+ * Paints a stroke with round ends over a patch whose top left is (px, py) on the canvas: each
+ * pixel covered by how far its centre lies inside the stroke's edge, blended over what the patch
+ * already holds (colours unpremultiplied, as image data keeps them).
  */
 function paintPiece(img: ImageData, px: number, py: number, p: Float64Array, o: number): void {
   const d = img.data;
@@ -199,10 +227,10 @@ function paintPiece(img: ImageData, px: number, py: number, p: Float64Array, o: 
   const cr = p[o + R];
   const cg = p[o + G];
   const cb = p[o + B];
-  const x0 = Math.max(0, p[o + BX0] - px);
-  const y0 = Math.max(0, p[o + BY0] - py);
-  const x1 = Math.min(w, p[o + BX1] - px);
-  const y1 = Math.min(img.height, p[o + BY1] - py);
+  const x0 = p[o + BX0] - px;
+  const y0 = p[o + BY0] - py;
+  const x1 = p[o + BX1] - px;
+  const y1 = p[o + BY1] - py;
   for (let y = y0; y < y1; y++) {
     const cy = y + 0.5 - ay;
     for (let x = x0; x < x1; x++) {
