@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { GameArt } from '../src/components/art';
-import { skyFrames as layerFrames, type Season, SeasonSky } from '../src/components/season';
+import { skyFrames as layerFrames, type Season, SeasonSky, skyDensity } from '../src/components/season';
 
 // The page the sky benchmark loads: it mounts the real components and reports what they cost.
 
@@ -30,13 +30,28 @@ function host(width: number, height: number): HTMLDivElement {
   return el;
 }
 
-/** Frames of the mounted sky: what each animation frame spends painting (skipping warm-up). */
-function skyFrames(season: Season, count: number, width = 412, height = 915): Promise<FrameStats> {
+/**
+ * Frames of the mounted sky: what each animation frame spends painting (skipping warm-up); with
+ * `raster`, plus a one-pixel read of the layer after each, which forces what was drawn into pixels
+ * there and then (in the app's own loop, with the screen holding the frame before).
+ */
+function skyFrames(
+  season: Season,
+  count: number,
+  raster = false,
+  width = 412,
+  height = 915,
+): Promise<FrameStats> {
   const el = host(width, height);
   const root: Root = createRoot(el);
   const ms: number[] = [];
   return new Promise((done) => {
     const onFrame = (t: number) => {
+      if (raster) {
+        const t0 = performance.now();
+        el.querySelector('canvas')?.getContext('2d')?.getImageData(0, 0, 1, 1);
+        t += performance.now() - t0;
+      }
       ms.push(t);
       if (ms.length === count + 30) {
         root.unmount();
@@ -48,10 +63,13 @@ function skyFrames(season: Season, count: number, width = 412, height = 915): Pr
   });
 }
 
-/** The sky's frames as the layer draws them, on a canvas of its size, forcing rasterisation after each. */
+/**
+ * The sky's frames as the layer draws them, on a canvas of its size and backing density, forcing
+ * rasterisation after each.
+ */
 function skyRaster(season: Season, count: number, width = 412, height = 915): FrameStats {
   const canvas = document.createElement('canvas');
-  const dpr = window.devicePixelRatio || 1;
+  const dpr = skyDensity(window.devicePixelRatio || 1);
   canvas.width = Math.round(width * dpr);
   canvas.height = Math.round(height * dpr);
   document.body.append(canvas);
@@ -100,4 +118,7 @@ async function cityPaints(
   return { sameLook, afterChange, rebuilds };
 }
 
-Object.assign(window, { skyBench: { skyFrames, skyRaster, cityPaints } });
+/** Backing pixels per CSS pixel of the sky layer on this page. */
+const density = () => skyDensity(window.devicePixelRatio || 1);
+
+Object.assign(window, { skyBench: { skyFrames, skyRaster, cityPaints, density } });

@@ -38,9 +38,10 @@ async function bundle(): Promise<string> {
 }
 
 interface Bench {
-  skyFrames(season: string, count: number): Promise<FrameStats>;
+  skyFrames(season: string, count: number, raster?: boolean): Promise<FrameStats>;
   skyRaster(season: string, count: number): FrameStats;
   cityPaints(rebuilds: number): Promise<{ sameLook: number; afterChange: number; rebuilds: number }>;
+  density(): number;
 }
 declare const skyBench: Bench;
 
@@ -56,16 +57,19 @@ try {
     await page.waitForFunction(() => 'skyBench' in window);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const density = await page.evaluate(() => skyBench.density());
     for (const season of seasons) {
       const f = await page.evaluate(([s, n]) => skyBench.skyFrames(s, n), [season, frames] as const);
       const r = await page.evaluate(([s, n]) => skyBench.skyRaster(s, n), [season, frames] as const);
+      const fr = await page.evaluate(([s, n]) => skyBench.skyFrames(s, n, true), [season, frames] as const);
       // The gate: painter and raster together, at a phone's pixel ratio.
       const gated = dpr === gateDpr;
       const ok = r.mean <= budgetMs && r.p95 <= budgetMs;
       if (gated && !ok) failed = true;
       rows.push(
-        `| ${season} | ${dpr} | ${f.mean.toFixed(3)} | ${f.p95.toFixed(3)} | ` +
-          `${r.mean.toFixed(3)} | ${r.p95.toFixed(3)} | ≤ ${budgetMs} | ${gated ? (ok ? 'PASS' : 'FAIL') : '(info)'} |`,
+        `| ${season} | ${dpr} | ${density} | ${f.mean.toFixed(3)} | ${f.p95.toFixed(3)} | ` +
+          `${r.mean.toFixed(3)} | ${r.p95.toFixed(3)} | ≤ ${budgetMs} | ${gated ? (ok ? 'PASS' : 'FAIL') : '(info)'} | ` +
+          `${fr.mean.toFixed(3)} | ${fr.p95.toFixed(3)} |`,
       );
     }
     await page.close();
@@ -73,8 +77,11 @@ try {
   console.log(
     `\nHoliday sky, one frame on 412 × 915 at 4× CPU throttling (ms; gate: painter + raster mean and p95 at DPR ${gateDpr})`,
   );
-  console.log('| season | dpr | painter in the app: mean | p95 | painter + raster: mean | p95 | target | |');
-  console.log('|---|---|---|---|---|---|---|---|');
+  console.log(
+    '| season | dpr | sky backing px per CSS px | painter in the app: mean | p95 | painter + raster: mean | p95 | target | | ' +
+      "in the app's loop, painter + raster (info): mean | p95 |",
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
   for (const row of rows) console.log(row);
 
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });

@@ -1,4 +1,5 @@
-export { capPainter, hatPainter, skyPainter, skyPieces } from './painters';
+export { capPainter, hatPainter, skyPainter, skyPieces, skyShapes } from './painters';
 export { r, Season, Seasons } from './seasons';
 export type { SeasonHatProps, SeasonSkyProps, SnowCapProps } from './sky';
-export { SeasonHat, SeasonSky, SnowCap, skyFrames } from './sky';
+export { SeasonHat, SeasonSky, SnowCap } from './sky';
+export { skyDensity, skyFrames } from './sky-frames';

@@ -30,38 +30,38 @@ export function skyPieces(season: Season, w: number, h: number): number {
   }
 }
 
-/** The holiday sky at `time` (0 to 3600, 60 per second): snow, confetti, and fireworks at the new year. */
-/**
- * Told where each piece of the sky was drawn: a centre and a radius that holds it, so that the next
- * frame can clear just those places instead of the whole layer.
- */
+/** Told where a burst of fireworks was drawn: a centre and a radius that holds it. */
 export type SkyMark = (x: number, y: number, radius: number) => void;
 
-export function skyPainter(
-  ctx: CanvasRenderingContext2D,
-  size: Size,
-  season: Season,
-  time: number,
-  mark?: SkyMark,
-): void {
+/**
+ * Told each small piece of the sky: a stroke from (x0, y0) to (x1, y1) with round ends and half
+ * width `radius` (a snowflake is a dot: both ends alike), its colour and opacity.
+ */
+export type SkyShape = (
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  radius: number,
+  color: string,
+  alpha: number,
+) => void;
+
+/** The sky's snowflakes or confetti at `time`, in drawing order (the fireworks are apart). */
+export function skyShapes(season: Season, size: Size, time: number, shape: SkyShape): void {
   const { width: w, height: h } = size;
   if (season === Season.none || w <= 0 || h <= 0) return;
   const n = skyPieces(season, w, h);
   if (season === Season.christmas) {
-    ctx.fillStyle = white;
     for (let i = 0; i < n; i++) {
       const s = 1.2 + 2.4 * r(7 * i + 1);
       const y = mod(r(13 * i + 3) * h + time * (0.25 + (0.5 * s) / 3.6), h + 8);
       const x = mod(r(31 * i + 5) * w + 9 * Math.sin(0.017 * time + i) + w, w);
-      ctx.globalAlpha = 0.18 + 0.4 * r(3 * i + 9);
-      circle(ctx, x, y - 4, s);
-      mark?.(x, y - 4, s);
+      shape(x, y - 4, x, y - 4, s, white, 0.18 + 0.4 * r(3 * i + 9));
     }
-    ctx.globalAlpha = 1;
     return;
   }
   const colors = season === Season.boxing ? boxingColors : newYearColors;
-  strokeWith(ctx, colors[0], 2.2, 0.6, 'round');
   for (let i = 0; i < n; i++) {
     const y = mod(r(17 * i + 4) * h + time * (0.4 + 0.6 * r(11 * i + 2)), h + 10);
     const x = mod(r(29 * i + 6) * w + 12 * Math.sin(0.03 * time + 1.7 * i) + w, w);
@@ -69,15 +69,34 @@ export function skyPainter(
     const l = 2.2 + 2 * r(23 * i + 8);
     const dx = l * Math.cos(t);
     const dy = 0.4 * l * Math.sin(t);
-    ctx.strokeStyle = colors[i % colors.length];
-    line(ctx, x - dx, y - 5 - dy, x + dx, y - 5 + dy);
-    mark?.(x, y - 5, l + 1.1);
+    shape(x - dx, y - 5 - dy, x + dx, y - 5 + dy, 1.1, colors[i % colors.length], 0.6);
   }
-  if (season === Season.newYear) fireworks(ctx, w, h, time, mark);
+}
+
+/** The holiday sky at `time` (0 to 3600, 60 per second): snow, confetti, and fireworks at the new year. */
+export function skyPainter(ctx: CanvasRenderingContext2D, size: Size, season: Season, time: number): void {
+  if (season === Season.none || size.width <= 0 || size.height <= 0) return;
+  if (season === Season.christmas) {
+    ctx.fillStyle = white;
+    skyShapes(season, size, time, (x, y, _x1, _y1, s, _color, alpha) => {
+      ctx.globalAlpha = alpha;
+      circle(ctx, x, y, s);
+    });
+    ctx.globalAlpha = 1;
+    return;
+  }
+  strokeWith(ctx, (season === Season.boxing ? boxingColors : newYearColors)[0], 2.2, 0.6, 'round');
+  skyShapes(season, size, time, (x0, y0, x1, y1, _r, color) => {
+    ctx.strokeStyle = color;
+    line(ctx, x0, y0, x1, y1);
+  });
+  if (season === Season.newYear) skyFireworks(ctx, size, time);
   ctx.globalAlpha = 1;
 }
 
-function fireworks(ctx: CanvasRenderingContext2D, w: number, h: number, time: number, mark?: SkyMark): void {
+/** The new year's two bursts at `time`, over the confetti; each reported to `mark`. */
+export function skyFireworks(ctx: CanvasRenderingContext2D, size: Size, time: number, mark?: SkyMark): void {
+  const { width: w, height: h } = size;
   const f = Math.floor(time);
   strokeWith(ctx, newYearColors[0], 1.8);
   for (let i = 0; i < 2; i++) {

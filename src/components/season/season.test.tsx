@@ -4,7 +4,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameData, ShellBridge } from '../../bridge';
 import { setClock } from '../../platform/clock';
 import { argb, circles, RecordingContext } from '../art/recorder';
-import { capPainter, hatPainter, r, Season, SeasonHat, SeasonSky, Seasons, skyPainter, skyPieces } from '.';
+import {
+  capPainter,
+  hatPainter,
+  r,
+  Season,
+  SeasonHat,
+  SeasonSky,
+  Seasons,
+  skyDensity,
+  skyFrames,
+  skyPainter,
+  skyPieces,
+  skyShapes,
+} from '.';
 
 const local = (m: number, d: number, hour = 12) => new Date(2026, m - 1, d, hour);
 const phone = { width: 412, height: 915 };
@@ -180,6 +193,120 @@ describe('sky painter', () => {
   });
 });
 
+/**
+ * A canvas that keeps the pixels the sky's frames write (clears and image data; strokes, the
+ * fireworks, are recorded apart), for comparing what a run of frames leaves on the layer.
+ */
+class PixelCanvas {
+  readonly px: Uint8ClampedArray;
+  readonly strokes = new RecordingContext();
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.px = new Uint8ClampedArray(width * height * 4);
+  }
+  get ctx(): CanvasRenderingContext2D {
+    const self = this;
+    const ctx = new Proxy(this.strokes, {
+      get(target, key) {
+        if (key === 'clearRect')
+          return (x: number, y: number, w: number, h: number) => self.fill(x, y, w, h, null);
+        if (key === 'createImageData')
+          return (w: number, h: number) => ({ width: w, height: h, data: new Uint8ClampedArray(w * h * 4) });
+        if (key === 'putImageData')
+          return (img: { width: number; height: number; data: Uint8ClampedArray }, x: number, y: number) =>
+            self.fill(x, y, img.width, img.height, img);
+        const v = Reflect.get(target, key);
+        return typeof v === 'function' ? v.bind(target) : v;
+      },
+      set(target, key, value) {
+        return Reflect.set(target, key, value);
+      },
+    });
+    return ctx as unknown as CanvasRenderingContext2D;
+  }
+  private fill(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    img: { width: number; data: Uint8ClampedArray } | null,
+  ): void {
+    for (let j = Math.max(0, y); j < Math.min(this.height, y + h); j++)
+      for (let i = Math.max(0, x); i < Math.min(this.width, x + w); i++)
+        for (let c = 0; c < 4; c++)
+          this.px[4 * (j * this.width + i) + c] = img ? img.data[4 * ((j - y) * img.width + (i - x)) + c] : 0;
+  }
+  alphaAt(x: number, y: number): number {
+    return this.px[4 * (Math.floor(y) * this.width + Math.floor(x)) + 3];
+  }
+}
+
+/** One frame drawn by fresh frames on a clear canvas: what the layer must show at `time`. */
+function freshFrame(season: Season, time: number, size = phone): PixelCanvas {
+  const canvas = new PixelCanvas(size.width, size.height);
+  skyFrames().draw(canvas.ctx, size, 1, season, time);
+  return canvas;
+}
+
+describe('sky frames', () => {
+  it('draws the layer at one backing pixel per CSS pixel at most', () => {
+    expect([skyDensity(2.625), skyDensity(1), skyDensity(0.75)]).toEqual([1, 1, 0.75]);
+  });
+
+  it.each(['christmas', 'boxing', 'newYear'] as const)(
+    'leaves after each %s frame exactly what that frame alone paints: no trails, no piece cut by another',
+    (season) => {
+      const layer = new PixelCanvas(phone.width, phone.height);
+      const frames = skyFrames();
+      // Steady frames, a wrap of the loop, a stall of many frames and steady frames again.
+      const times = [0, 1, 2, 3, 50, 51, 3598, 3599, 0, 1, 400, 401, 402];
+      for (const time of times) {
+        frames.draw(layer.ctx, phone, 1, season, time);
+        const alone = freshFrame(season, time).px;
+        expect(layer.px.every((v, i) => v === alone[i])).toBe(true);
+      }
+    },
+  );
+
+  it('paints each piece in its colour and opacity, blended where pieces overlap', () => {
+    const pieces: { x: number; y: number; color: string; alpha: number }[] = [];
+    skyShapes('boxing', phone, 500, (x0, y0, x1, y1, _r, color, alpha) =>
+      pieces.push({ x: (x0 + x1) / 2, y: (y0 + y1) / 2, color, alpha }),
+    );
+    const layer = freshFrame('boxing', 500);
+    const lone = pieces.filter(
+      (p) => pieces.filter((q) => Math.hypot(q.x - p.x, q.y - p.y) < 12).length === 1,
+    );
+    expect(lone.length).toBeGreaterThan(pieces.length / 2);
+    for (const p of lone) {
+      const i = 4 * (Math.floor(p.y) * phone.width + Math.floor(p.x));
+      const hex = `#${[0, 1, 2].map((c) => layer.px[i + c].toString(16).padStart(2, '0')).join('')}`;
+      expect(hex).toBe(p.color);
+      expect(layer.px[i + 3]).toBeGreaterThan(255 * p.alpha * 0.5);
+      expect(layer.px[i + 3]).toBeLessThanOrEqual(Math.ceil(255 * p.alpha));
+    }
+    // Where two flakes cross, the pixel between them shows both: the later one over the first.
+    let crossing: { time: number; x: number; y: number; alphas: [number, number] } | null = null;
+    for (let time = 0; time < 3600 && !crossing; time += 5) {
+      const flakes: { x: number; y: number; s: number; alpha: number }[] = [];
+      skyShapes('christmas', phone, time, (x, y, _x1, _y1, s, _c, alpha) => flakes.push({ x, y, s, alpha }));
+      for (const [i, f] of flakes.entries())
+        for (const g of flakes.slice(i + 1)) {
+          const d = Math.hypot(g.x - f.x, g.y - f.y);
+          if (!crossing && d > 0.5 && d < 0.4 * Math.min(f.s, g.s) && f.y > 2 && g.y > 2)
+            crossing = { time, x: (f.x + g.x) / 2, y: (f.y + g.y) / 2, alphas: [f.alpha, g.alpha] };
+        }
+    }
+    expect(crossing).not.toBeNull();
+    const { time, x, y, alphas } = crossing!;
+    const both = freshFrame('christmas', time).alphaAt(x, y);
+    expect(both).toBeGreaterThan(255 * Math.max(...alphas) + 2);
+    expect(both).toBeLessThanOrEqual(Math.ceil(255 * (alphas[0] + alphas[1] - alphas[0] * alphas[1])));
+  });
+});
+
 describe('hat and cap painters', () => {
   const hat = (season: Season) => {
     const rec = new RecordingContext();
@@ -236,13 +363,13 @@ describe('hat and cap painters', () => {
 describe('SeasonSky', () => {
   let frames: Map<number, FrameRequestCallback>;
   let nextId: number;
-  let rec: RecordingContext;
+  let layer: PixelCanvas;
   let reduced: { matches: boolean; listeners: Set<() => void> };
 
   beforeEach(() => {
     frames = new Map();
     nextId = 1;
-    rec = new RecordingContext();
+    layer = new PixelCanvas(412, 915);
     reduced = { matches: false, listeners: new Set() };
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
       frames.set(nextId, cb);
@@ -250,7 +377,7 @@ describe('SeasonSky', () => {
     });
     vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => frames.delete(id));
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-      () => rec.ctx as unknown as ReturnType<HTMLCanvasElement['getContext']>,
+      () => layer.ctx as unknown as ReturnType<HTMLCanvasElement['getContext']>,
     );
     vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue(
       new DOMRect(0, 0, 412, 915),
@@ -298,12 +425,12 @@ describe('SeasonSky', () => {
     expect(frames.size).toBe(1);
     expect(runFrame(1000)).toBe(1);
     expect(runFrame(1500)).toBe(1);
-    // Half a second of the loop: time 30, 60 per second.
-    const first = circles(rec.ops.slice(-skyPieces('christmas', 412, 915)));
-    expect(first[0].y).toBeCloseTo(
-      ((r(3) * 915 + 30 * (0.25 + (0.5 * (1.2 + 2.4 * r(1))) / 3.6)) % 923) - 4,
-      6,
-    );
+    // Half a second of the loop: time 30, 60 per second; the first flake is where it falls by then.
+    const y = ((r(3) * 915 + 30 * (0.25 + (0.5 * (1.2 + 2.4 * r(1))) / 3.6)) % 923) - 4;
+    const x = (r(5) * 412 + 9 * Math.sin(0.017 * 30) + 412) % 412;
+    expect(layer.alphaAt(x, y)).toBeGreaterThan(0);
+    const alone = freshFrame('christmas', 30).px;
+    expect(layer.px.every((v, i) => v === alone[i])).toBe(true);
     act(() => setHidden(true));
     expect(runFrame(1516)).toBe(0);
     act(() => setHidden(false));

@@ -1,7 +1,8 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { PainterCanvas, type Size } from '../../toolkit';
-import { capPainter, hatPainter, skyPainter } from './painters';
+import { capPainter, hatPainter } from './painters';
 import { Season } from './seasons';
+import { skyDensity, skyFrames } from './sky-frames';
 
 /** One loop of the sky's animation; its time value runs 0..3600 over it. */
 const loopMs = 60000;
@@ -18,44 +19,6 @@ const skyStyle: CSSProperties = {
   contain: 'strict',
   willChange: 'transform',
 };
-
-/**
- * Frames of the sky on one canvas. Each frame clears only where the one before drew (every piece
- * reports the circle that holds it), the whole layer after a resize; then the season is painted.
- * Most of the layer is empty, so this keeps the raster work to the few pieces that move.
- */
-export function skyFrames() {
-  let marks: number[] = [];
-  let full = true;
-  return {
-    /** The next frame clears everything (the canvas was resized or cleared). */
-    reset(): void {
-      full = true;
-    },
-    draw(ctx: CanvasRenderingContext2D, size: Size, dpr: number, season: Season, time: number): void {
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      if (full) {
-        ctx.clearRect(0, 0, size.width, size.height);
-        full = false;
-      } else {
-        // Whole device pixels, one more around each piece for its anti-aliased edge.
-        for (let i = 0; i < marks.length; i += 3) {
-          const reach = marks[i + 2] + 1;
-          const x0 = Math.floor((marks[i] - reach) * dpr) / dpr;
-          const y0 = Math.floor((marks[i + 1] - reach) * dpr) / dpr;
-          const x1 = Math.ceil((marks[i] + reach) * dpr) / dpr;
-          const y1 = Math.ceil((marks[i + 1] + reach) * dpr) / dpr;
-          ctx.clearRect(x0, y0, x1 - x0, y1 - y0);
-        }
-      }
-      const next: number[] = [];
-      skyPainter(ctx, size, season, time, (x, y, r) => {
-        next.push(x, y, r);
-      });
-      marks = next;
-    },
-  };
-}
 
 export interface SeasonSkyProps {
   season: Season | null | undefined;
@@ -117,7 +80,7 @@ function _Sky({ season, onFrame }: { season: Season; onFrame?: (ms: number) => v
       if (!document.hidden) draw();
     };
     const resize = (rect: { width: number; height: number }) => {
-      dpr = window.devicePixelRatio || 1;
+      dpr = skyDensity(window.devicePixelRatio || 1);
       size.width = rect.width;
       size.height = rect.height;
       canvas.width = Math.round(rect.width * dpr);
