@@ -175,6 +175,8 @@ describe('runs finished while the link is down', () => {
 
     await restart();
     await until(() => !store.containsKey('cloud.pending'));
+    // A number of wins leaves the store before it is posted: the pass itself must have ended.
+    await svc.submitPending();
     expect(scores(3, uid)).toEqual([120, 120, 120, 150]);
     expect(scores(6, uid)).toEqual(four(3));
     expect(scores(battleBoard, uid)).toEqual(four(1));
@@ -254,6 +256,7 @@ describe('runs finished while the link is down', () => {
         cut = true;
         await svc.submit(game, score, 'Amani', '', { addOne });
         await until(() => !store.containsKey('cloud.pending'));
+        await svc.submitPending();
       }
       quiet.stop();
       expect(scores(6, uid)).toEqual(four(1));
