@@ -5,14 +5,9 @@ import { openStore } from './platform/kv';
 import { TindoRoot, TindoUi } from './root';
 import { preloadScreensWhenIdle } from './screens/lazy';
 import { Cloud } from './services/cloud';
+import { afterNextPaint } from './toolkit/frames';
 
 export { TindoRoot, TindoUi } from './root';
-
-/** After the next frame has been painted (a task posted from its animation frame). */
-function afterFirstPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') setTimeout(fn, 0);
-  else requestAnimationFrame(() => setTimeout(fn, 0));
-}
 
 /**
  * Entry point: the store is loaded before anything is shown; the cloud starts in the background
@@ -27,7 +22,7 @@ async function main(): Promise<void> {
   const root = new TindoRoot(store);
   root.start();
   createRoot(el).render(<TindoUi store={store} root={root} />);
-  afterFirstPaint(() => void Cloud.start(store));
+  afterNextPaint(() => void Cloud.start(store));
   preloadScreensWhenIdle();
   // What the first frame does without waits until the page is idle.
   const later = () => void import('./fonts-late.css');

@@ -1,5 +1,6 @@
 export * from './appbar';
 export * from './controls';
+export * from './frames';
 export * from './model';
 export * from './navigator';
 export * from './pager';

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { afterNextPaint } from './frames';
 import type { DriverProps, EmblaApi, EmblaOptions } from './pager-driver';
 
 // A horizontal pager over Embla. Slide width is CSS; every slide can be centred.
@@ -70,7 +71,6 @@ export function Pager({
 
   useEffect(() => {
     let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const load = () => {
       loadDriver().then(
         (d) => {
@@ -84,13 +84,10 @@ export function Pager({
       );
     };
     // A task posted from the next animation frame runs after that frame has been painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(load, 0);
-    });
+    const stop = afterNextPaint(load);
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      stop();
       viewport.current?.removeEventListener('pointerdown', load);
     };
   }, []);

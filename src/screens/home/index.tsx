@@ -8,7 +8,7 @@ import { Cloud } from '../../services/cloud';
 import { checkForUpdate } from '../../services/update';
 import { gameOrder, StrScope } from '../../strings';
 import { Pal } from '../../theme';
-import { useMountedRef, useNavigator, usePopScope } from '../../toolkit';
+import { afterNextPaint, useMountedRef, useNavigator, usePopScope } from '../../toolkit';
 import { ChallengeBubble } from '../challenge/bubble';
 import { FriendScreen, LeagueScreen, ProfileScreen, SettingsScreen } from '../lazy';
 import { GameCards } from './cards';
@@ -79,21 +79,15 @@ export const HomeScreen = memo(function HomeScreen() {
 
   useEffect(() => {
     Cloud.addListener(_load);
-    let frame = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (mounted.current)
-          void checkForUpdate({ mounted: () => mounted.current, s: currentS.current }, store);
-      }, 2000);
-    });
+    const stopUpdateCheck = afterNextPaint(() => {
+      if (mounted.current)
+        void checkForUpdate({ mounted: () => mounted.current, s: currentS.current }, store);
+    }, 2000);
     // The reload starts after the frame that shows the report: it fills cards later anyway, and
     // its requests then do not delay what the report changed.
     const sub = ShellBridge.instance.routes.listen(() => {
-      requestAnimationFrame(() => {
-        setTimeout(() => {
-          if (mounted.current) void _load();
-        }, 0);
+      afterNextPaint(() => {
+        if (mounted.current) void _load();
       });
     });
     // A finished run reaches the leaderboards after the report that announced it: that game's
@@ -102,8 +96,7 @@ export const HomeScreen = memo(function HomeScreen() {
     void _load();
     return () => {
       Cloud.removeListener(_load);
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      stopUpdateCheck();
       sub.cancel();
       recorded.cancel();
     };
