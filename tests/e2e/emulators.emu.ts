@@ -129,12 +129,15 @@ test('a finished run goes on the boards and into the league with the other playe
       };
       await expect.poll(mine, { timeout: 30_000 }).toBe(1500);
     }
-    // The league screen lists them with the phone's own row in its place (other files of this
-    // run may add players to the same board).
-    const above = await reader.count({
-      collection: `boards/${CloudService.periodId(Period.week)}/games/0/scores`,
-      where: { field: 'score', op: '>', value: 1500 },
-    });
+    // The league screen lists them with the phone's own row in its place. Other files of this run
+    // may add players to the same board meanwhile, so the place lies between the counts of
+    // better scores before the screen opened and after it showed the row.
+    const better = () =>
+      reader.count({
+        collection: `boards/${CloudService.periodId(Period.week)}/games/0/scores`,
+        where: { field: 'score', op: '>', value: 1500 },
+      });
+    const before = await better();
     await app
       .getByRole('button', { name: /^(Chipukizi|Shujaa|Simba|Tembo|Bingwa|League|Ligi)$/ })
       .first()
@@ -144,7 +147,10 @@ test('a finished run goes on the boards and into the league with the other playe
     const table = screen.locator('.lg-list[data-game="0"]');
     for (const [name] of others) await expect(table).toContainText(name);
     await expect(table.locator('.lg-own')).toContainText('Asha Mwangi');
-    await expect(table.locator('.lg-own .lg-place')).toHaveText(String(above + 1));
+    const place = Number(await table.locator('.lg-own .lg-place').textContent());
+    const after = await better();
+    expect(place).toBeGreaterThanOrEqual(before + 1);
+    expect(place).toBeLessThanOrEqual(after + 1);
   } finally {
     reader.close();
   }
