@@ -2,8 +2,8 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { PainterCanvas, type Size } from '../../toolkit';
 import { capPainter, hatPainter } from './painters';
 import { Season } from './season-core';
-import { type SkyCommand, type SkyReport, skyLoop } from './sky-loop';
 import { skyDensity } from './sky-frames';
+import { type SkyCommand, type SkyReport, skyLoop } from './sky-loop';
 
 const skyStyle: CSSProperties = {
   position: 'absolute',
