@@ -154,3 +154,14 @@ test('the Christmas sky stops while the app is hidden and falls again when it is
   await setHidden(false);
   await expect.poll(frame).not.toBe(still);
 });
+
+test('the Christmas sky falls on the page when its worker cannot load', async ({ page }) => {
+  await page.route('**/sky-worker-*.js', (route) => route.fulfill({ status: 404, body: '' }));
+  const app = await openHome(page);
+  await forceSeason(page, 1);
+  const sky = app.locator('canvas.season-sky');
+  await expect(sky).toHaveAttribute('data-painter', 'page');
+  const frame = () => sky.evaluate((c: HTMLCanvasElement) => c.toDataURL());
+  const first = await frame();
+  await expect.poll(frame).not.toBe(first);
+});

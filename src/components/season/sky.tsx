@@ -105,10 +105,7 @@ function _workerHost(
     if (data.type === 'frame') onFrame(data.ms);
     else lost();
   };
-  worker.onerror = (e) => {
-    e.preventDefault();
-    lost();
-  };
+  worker.onerror = () => lost();
   const post = (command: SkyCommand, transfer: Transferable[] = []) => worker.postMessage(command, transfer);
   post({ type: 'start', canvas: offscreen, season, raster }, [offscreen]);
   return {
