@@ -30,10 +30,38 @@ function host(width: number, height: number): HTMLDivElement {
   return el;
 }
 
+/** Where the mounted sky draws: in its own worker (where the browser can), or on the page. */
+export type SkyThread = 'worker' | 'page';
+
 /**
- * Frames of the mounted sky: what each animation frame spends painting (skipping warm-up); with
- * `raster`, plus a one-pixel read of the layer after each, which forces what was drawn into pixels
- * there and then (in the app's own loop, with the screen holding the frame before).
+ * Mounts the sky with the browser's ability to hand a canvas to a worker hidden for `page`, so
+ * that it takes its fallback loop on the page.
+ */
+function mount(
+  el: HTMLElement,
+  season: Season,
+  thread: SkyThread,
+  props: { onFrame?: (ms: number) => void; rasterEachFrame?: boolean } = {},
+): Root {
+  const root = createRoot(el);
+  const proto = HTMLCanvasElement.prototype;
+  const own = Object.getOwnPropertyDescriptor(proto, 'transferControlToOffscreen');
+  if (thread === 'page')
+    Object.defineProperty(proto, 'transferControlToOffscreen', { configurable: true, value: undefined });
+  try {
+    flushSync(() => root.render(<SeasonSky season={season} {...props} />));
+  } finally {
+    if (own) Object.defineProperty(proto, 'transferControlToOffscreen', own);
+  }
+  const painter = el.querySelector('canvas')?.dataset.painter;
+  if (painter !== thread) throw new Error(`the sky drew on the ${painter}, not the ${thread}`);
+  return root;
+}
+
+/**
+ * Frames of the mounted sky in its own worker: what each of its animation frames spends painting
+ * (skipping warm-up), as the worker reports it; with `raster`, each frame is forced into pixels
+ * before its time is taken.
  */
 function skyFrames(
   season: Season,
@@ -43,15 +71,9 @@ function skyFrames(
   height = 915,
 ): Promise<FrameStats> {
   const el = host(width, height);
-  const root: Root = createRoot(el);
   const ms: number[] = [];
   return new Promise((done) => {
     const onFrame = (t: number) => {
-      if (raster) {
-        const t0 = performance.now();
-        el.querySelector('canvas')?.getContext('2d')?.getImageData(0, 0, 1, 1);
-        t += performance.now() - t0;
-      }
       ms.push(t);
       if (ms.length === count + 30) {
         root.unmount();
@@ -59,21 +81,43 @@ function skyFrames(
         done(stats(ms.slice(30)));
       }
     };
-    root.render(<SeasonSky season={season} onFrame={onFrame} />);
+    const root = mount(el, season, 'worker', { onFrame, rasterEachFrame: raster });
   });
+}
+
+let shown: { root: Root; el: HTMLElement } | null = null;
+
+/** Shows the sky on a phone-sized layer, drawn in a worker or on the page, or nothing for `none`. */
+function show(season: Season, thread: SkyThread, width = 412, height = 915): void {
+  hide();
+  const el = host(width, height);
+  shown = { el, root: season === 'none' ? createRoot(el) : mount(el, season, thread) };
+}
+
+function hide(): void {
+  shown?.root.unmount();
+  shown?.el.remove();
+  shown = null;
 }
 
 /**
  * The sky's frames as the layer draws them, on a canvas of its size and backing density, forcing
- * rasterisation after each.
+ * rasterisation after each: on a page canvas, or on an offscreen one like the worker's.
  */
-function skyRaster(season: Season, count: number, width = 412, height = 915): FrameStats {
-  const canvas = document.createElement('canvas');
+function skyRaster(season: Season, count: number, offscreen = false, width = 412, height = 915): FrameStats {
   const dpr = skyDensity(window.devicePixelRatio || 1);
-  canvas.width = Math.round(width * dpr);
-  canvas.height = Math.round(height * dpr);
-  document.body.append(canvas);
-  const ctx = canvas.getContext('2d')!;
+  const w = Math.round(width * dpr);
+  const h = Math.round(height * dpr);
+  let canvas: HTMLCanvasElement | OffscreenCanvas;
+  if (offscreen) canvas = new OffscreenCanvas(w, h);
+  else {
+    const c = document.createElement('canvas');
+    c.width = w;
+    c.height = h;
+    document.body.append(c);
+    canvas = c;
+  }
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
   const ms: number[] = [];
   const frames = layerFrames();
   for (let i = 0; i < count + 30; i++) {
@@ -82,7 +126,7 @@ function skyRaster(season: Season, count: number, width = 412, height = 915): Fr
     ctx.getImageData(0, 0, 1, 1);
     ms.push(performance.now() - t0);
   }
-  canvas.remove();
+  if (canvas instanceof HTMLCanvasElement) canvas.remove();
   return stats(ms.slice(30));
 }
 
@@ -121,4 +165,4 @@ async function cityPaints(
 /** Backing pixels per CSS pixel of the sky layer on this page. */
 const density = () => skyDensity(window.devicePixelRatio || 1);
 
-Object.assign(window, { skyBench: { skyFrames, skyRaster, cityPaints, density } });
+Object.assign(window, { skyBench: { skyFrames, skyRaster, show, hide, cityPaints, density } });

@@ -123,6 +123,8 @@ for (const [motion, moves] of [
     await forceSeason(page, 1);
     await expect(app.locator('canvas.season-sky')).toBeAttached();
     const sky = app.locator('canvas.season-sky');
+    // Drawn by its own worker; what the page shows of it is still readable as a picture.
+    await expect(sky).toHaveAttribute('data-painter', 'worker');
     const frame = () => sky.evaluate((c: HTMLCanvasElement) => c.toDataURL());
     await page.waitForTimeout(300);
     const first = await frame();
@@ -130,3 +132,36 @@ for (const [motion, moves] of [
     expect((await frame()) !== first).toBe(moves);
   });
 }
+
+test('the Christmas sky stops while the app is hidden and falls again when it is shown', async ({ page }) => {
+  const app = await openHome(page);
+  await forceSeason(page, 1);
+  const sky = app.locator('canvas.season-sky');
+  await expect(sky).toHaveAttribute('data-painter', 'worker');
+  const frame = () => sky.evaluate((c: HTMLCanvasElement) => c.toDataURL());
+  const setHidden = (hidden: boolean) =>
+    sky.evaluate((c, h) => {
+      const doc = c.ownerDocument;
+      Object.defineProperty(doc, 'hidden', { configurable: true, get: () => h });
+      doc.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  await page.waitForTimeout(300);
+  await setHidden(true);
+  await page.waitForTimeout(100);
+  const still = await frame();
+  await page.waitForTimeout(600);
+  expect(await frame()).toBe(still);
+  await setHidden(false);
+  await expect.poll(frame).not.toBe(still);
+});
+
+test('the Christmas sky falls on the page when its worker cannot load', async ({ page }) => {
+  await page.route('**/sky-worker-*.js', (route) => route.fulfill({ status: 404, body: '' }));
+  const app = await openHome(page);
+  await forceSeason(page, 1);
+  const sky = app.locator('canvas.season-sky');
+  await expect(sky).toHaveAttribute('data-painter', 'page');
+  const frame = () => sky.evaluate((c: HTMLCanvasElement) => c.toDataURL());
+  const first = await frame();
+  await expect.poll(frame).not.toBe(first);
+});

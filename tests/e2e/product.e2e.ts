@@ -128,14 +128,25 @@ test('the holiday decorations follow the shell season override', async ({ page }
   await expect(sky).toHaveAttribute('data-season', 'newYear');
   await expect(caps).toHaveCount(0);
   await expect(app.locator('.home-greet')).toContainText('Happy New Year Asha');
-  // The sky is painted, over the whole phone, and lets touches through.
-  const painted = await sky.evaluate((c) => {
-    const canvas = c as HTMLCanvasElement;
-    const px = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    for (let i = 3; i < px.length; i += 4) if (px[i] > 0) return true;
-    return false;
-  });
-  expect(painted).toBe(true);
+  // The sky is painted by its worker, over the whole phone, and lets touches through. The page
+  // cannot read a canvas it handed over, but it can take a picture of what was last shown.
+  await expect(sky).toHaveAttribute('data-painter', 'worker');
+  const painted = () =>
+    sky.evaluate(async (c) => {
+      const canvas = c as HTMLCanvasElement;
+      const img = new Image();
+      img.src = canvas.toDataURL();
+      await img.decode();
+      const copy = document.createElement('canvas');
+      copy.width = img.width;
+      copy.height = img.height;
+      const ctx = copy.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const px = ctx.getImageData(0, 0, copy.width, copy.height).data;
+      for (let i = 3; i < px.length; i += 4) if (px[i] > 0) return true;
+      return false;
+    });
+  await expect.poll(painted).toBe(true);
   await expect(sky).toHaveCSS('pointer-events', 'none');
 
   await forceSeason(page, 0);

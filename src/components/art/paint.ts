@@ -1,6 +1,9 @@
 // Small drawing helpers shared by the painters. Colours are written as 32-bit ARGB numbers
 // and turned into canvas colour strings once, at module load.
 
+/** A 2D context on a page's canvas or on one handed to a worker. */
+export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 /** A canvas colour for a 32-bit ARGB value. */
 export function argb(c: number): string {
   const a = (c >>> 24) & 0xff;
@@ -24,7 +27,7 @@ export function fillWith(ctx: CanvasRenderingContext2D, color: string | CanvasGr
 
 /** Sets the stroke for the next strokes; butt ends and miter joins unless given. */
 export function strokeWith(
-  ctx: CanvasRenderingContext2D,
+  ctx: Canvas2D,
   color: string,
   width: number,
   alpha = 1,

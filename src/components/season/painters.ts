@@ -1,6 +1,17 @@
 import type { Size } from '../../toolkit';
-import { argb, circle, fillWith, line, mod, oval, rrect, strokeWith, white } from '../art/paint';
-import { r, Season } from './seasons';
+import {
+  argb,
+  type Canvas2D,
+  circle,
+  fillWith,
+  line,
+  mod,
+  oval,
+  rrect,
+  strokeWith,
+  white,
+} from '../art/paint';
+import { r, Season } from './season-core';
 
 // The season's painters: plain functions of (context, size, inputs) that keep no state.
 
@@ -95,7 +106,7 @@ export function skyPainter(ctx: CanvasRenderingContext2D, size: Size, season: Se
 }
 
 /** The new year's two bursts at `time`, over the confetti; each reported to `mark`. */
-export function skyFireworks(ctx: CanvasRenderingContext2D, size: Size, time: number, mark?: SkyMark): void {
+export function skyFireworks(ctx: Canvas2D, size: Size, time: number, mark?: SkyMark): void {
   const { width: w, height: h } = size;
   const f = Math.floor(time);
   strokeWith(ctx, newYearColors[0], 1.8);

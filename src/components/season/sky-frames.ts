@@ -1,6 +1,7 @@
 import type { Size } from '../../toolkit';
+import type { Canvas2D } from '../art/paint';
 import { skyFireworks, skyShapes } from './painters';
-import { Season } from './seasons';
+import { Season } from './season-core';
 
 /**
  * Backing pixels per CSS pixel of the sky's canvas. The layer is redrawn on every frame, and both
@@ -49,7 +50,7 @@ export function skyFrames() {
   let boxes = new Int32Array(64 * 4);
   let owner = new Int32Array(64);
 
-  const patch = (ctx: CanvasRenderingContext2D, w: number, h: number): ImageData => {
+  const patch = (ctx: Canvas2D, w: number, h: number): ImageData => {
     const key = w * 65536 + h;
     let p = patches.get(key);
     if (!p) {
@@ -65,7 +66,7 @@ export function skyFrames() {
     reset(): void {
       full = true;
     },
-    draw(ctx: CanvasRenderingContext2D, size: Size, dpr: number, season: Season, time: number): void {
+    draw(ctx: Canvas2D, size: Size, dpr: number, season: Season, time: number): void {
       const cw = Math.round(size.width * dpr);
       const ch = Math.round(size.height * dpr);
       ctx.setTransform(1, 0, 0, 1, 0, 0);

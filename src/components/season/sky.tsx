@@ -1,11 +1,9 @@
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { PainterCanvas, type Size } from '../../toolkit';
 import { capPainter, hatPainter } from './painters';
-import { Season } from './seasons';
-import { skyDensity, skyFrames } from './sky-frames';
-
-/** One loop of the sky's animation; its time value runs 0..3600 over it. */
-const loopMs = 60000;
+import { Season } from './season-core';
+import { skyDensity } from './sky-frames';
+import { type SkyCommand, type SkyReport, skyLoop } from './sky-loop';
 
 const skyStyle: CSSProperties = {
   position: 'absolute',
@@ -24,72 +22,132 @@ export interface SeasonSkyProps {
   season: Season | null | undefined;
   /** Called after each frame with the milliseconds its painting took: for benchmarks. */
   onFrame?: (ms: number) => void;
+  /** For benchmarks: each frame is forced into pixels before its time is taken. */
+  rasterEachFrame?: boolean;
 }
 
 /**
  * The holiday sky over the whole parent, ignoring touches. Empty for no season; otherwise one
  * animation frame loop that stops while the page is hidden, and a single still frame when the
- * player asked for reduced motion.
+ * player asked for reduced motion. Where the browser can hand a canvas to a worker, the loop runs
+ * there and the page only reports size and visibility; elsewhere it runs on the page.
  */
-export function SeasonSky({ season, onFrame }: SeasonSkyProps) {
+export function SeasonSky({ season, onFrame, rasterEachFrame }: SeasonSkyProps) {
   if (!season || season === Season.none) return null;
-  return <_Sky season={season} onFrame={onFrame} />;
+  // A new season is a new canvas and a new worker: a canvas is handed to a worker only once.
+  return <_Sky key={season} season={season} onFrame={onFrame} rasterEachFrame={rasterEachFrame ?? false} />;
 }
 
-function _Sky({ season, onFrame }: { season: Season; onFrame?: (ms: number) => void }) {
+/** What drives the sky's canvas: a worker, or a loop on the page. */
+interface SkyHost {
+  resize(width: number, height: number, dpr: number): void;
+  set(run: boolean, hidden: boolean): void;
+  hook(on: boolean): void;
+  stop(): void;
+}
+
+/** Whether a canvas can be drawn by a worker here (it needs the worker's own animation frames too). */
+function canPaintOffThread(): boolean {
+  return (
+    typeof Worker === 'function' &&
+    typeof OffscreenCanvas === 'function' &&
+    typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function'
+  );
+}
+
+function _pageHost(
+  canvas: HTMLCanvasElement,
+  season: Season,
+  raster: boolean,
+  onFrame: (ms: number) => void,
+): SkyHost | null {
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  const loop = skyLoop(
+    canvas,
+    ctx,
+    season,
+    { request: (f) => requestAnimationFrame(f), cancel: (id) => cancelAnimationFrame(id) },
+    raster,
+  );
+  return {
+    resize: loop.resize,
+    set: loop.set,
+    hook: (on) => {
+      loop.onFrame = on ? onFrame : undefined;
+    },
+    stop: loop.stop,
+  };
+}
+
+/**
+ * The canvas handed to a worker of its own, which draws it on its own frames. `lost` is told when
+ * the worker cannot draw (it failed to load, or lacks what it needs): the sky then starts again
+ * on a fresh canvas, on the page.
+ */
+function _workerHost(
+  canvas: HTMLCanvasElement,
+  season: Season,
+  raster: boolean,
+  onFrame: (ms: number) => void,
+  lost: () => void,
+): SkyHost | null {
+  let offscreen: OffscreenCanvas;
+  let worker: Worker;
+  try {
+    offscreen = canvas.transferControlToOffscreen();
+    worker = new Worker(new URL('./sky-worker.ts', import.meta.url), { type: 'module', name: 'sky' });
+  } catch {
+    lost();
+    return null;
+  }
+  worker.onmessage = ({ data }: MessageEvent<SkyReport>) => {
+    if (data.type === 'frame') onFrame(data.ms);
+    else lost();
+  };
+  worker.onerror = () => lost();
+  const post = (command: SkyCommand, transfer: Transferable[] = []) => worker.postMessage(command, transfer);
+  post({ type: 'start', canvas: offscreen, season, raster }, [offscreen]);
+  return {
+    resize: (width, height, dpr) => post({ type: 'resize', width, height, dpr }),
+    set: (run, hidden) => post({ type: 'set', run, hidden }),
+    hook: (on) => post({ type: 'hook', on }),
+    stop: () => worker.terminate(),
+  };
+}
+
+function _Sky({
+  season,
+  onFrame,
+  rasterEachFrame,
+}: {
+  season: Season;
+  onFrame?: (ms: number) => void;
+  rasterEachFrame: boolean;
+}) {
   const ref = useRef<HTMLCanvasElement>(null);
+  const [offThread, setOffThread] = useState(canPaintOffThread);
   const frameHook = useRef(onFrame);
   frameHook.current = onFrame;
+  const host = useRef<SkyHost | null>(null);
+  const hooked = onFrame !== undefined;
 
   useEffect(() => {
     const canvas = ref.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
+    if (!canvas) return;
+    const report = (ms: number) => frameHook.current?.(ms);
+    const sky = offThread
+      ? _workerHost(canvas, season, rasterEachFrame, report, () => setOffThread(false))
+      : _pageHost(canvas, season, rasterEachFrame, report);
+    if (!sky) return;
+    host.current = sky;
+    sky.hook(frameHook.current !== undefined);
     const still =
       typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-reduced-motion: reduce)') : null;
-    const size = { width: 0, height: 0 };
-    let dpr = 1;
-    let raf = 0;
-    let last: number | null = null;
-    let elapsed = 0;
-    const frames = skyFrames();
-
-    const draw = () => {
-      if (size.width <= 0 || size.height <= 0) return;
-      const t0 = performance.now();
-      frames.draw(ctx, size, dpr, season, ((elapsed % loopMs) / loopMs) * 3600);
-      frameHook.current?.(performance.now() - t0);
-    };
-    const animating = () => !document.hidden && !still?.matches && size.width > 0 && size.height > 0;
-    const frame = (ts: number) => {
-      raf = 0;
-      // The clock restarts after a pause, so a hidden page resumes where it stopped.
-      if (last !== null) elapsed += Math.max(ts - last, 0);
-      last = ts;
-      draw();
-      if (animating()) raf = requestAnimationFrame(frame);
-    };
-    const update = () => {
-      if (animating()) {
-        if (!raf) raf = requestAnimationFrame(frame);
-        return;
-      }
-      if (raf) cancelAnimationFrame(raf);
-      raf = 0;
-      last = null;
-      if (!document.hidden) draw();
-    };
-    const resize = (rect: { width: number; height: number }) => {
-      dpr = skyDensity(window.devicePixelRatio || 1);
-      size.width = rect.width;
-      size.height = rect.height;
-      canvas.width = Math.round(rect.width * dpr);
-      canvas.height = Math.round(rect.height * dpr);
-      frames.reset();
-      // A resize clears the canvas: draw at once rather than leave a blank frame.
-      draw();
-      update();
-    };
+    const update = () => sky.set(!document.hidden && !still?.matches, document.hidden);
+    const resize = (rect: { width: number; height: number }) =>
+      sky.resize(rect.width, rect.height, skyDensity(window.devicePixelRatio || 1));
+    update();
 
     // Sized from the observer's first report, after the browser's own layout: no layout read here.
     const ro =
@@ -104,14 +162,29 @@ function _Sky({ season, onFrame }: { season: Season; onFrame?: (ms: number) => v
     document.addEventListener('visibilitychange', update);
     still?.addEventListener?.('change', update);
     return () => {
-      if (raf) cancelAnimationFrame(raf);
+      host.current = null;
+      sky.stop();
       ro?.disconnect();
       document.removeEventListener('visibilitychange', update);
       still?.removeEventListener?.('change', update);
     };
-  }, [season]);
+  }, [season, offThread, rasterEachFrame]);
 
-  return <canvas ref={ref} className="season-sky" style={skyStyle} aria-hidden data-season={season} />;
+  // The worker reports frame times only while someone listens.
+  useEffect(() => host.current?.hook(hooked), [hooked]);
+
+  return (
+    <canvas
+      // A canvas goes to a worker once: whatever restarts the loop gets a fresh one.
+      key={`${offThread ? 'worker' : 'page'}-${rasterEachFrame}`}
+      ref={ref}
+      className="season-sky"
+      style={skyStyle}
+      aria-hidden
+      data-season={season}
+      data-painter={offThread ? 'worker' : 'page'}
+    />
+  );
 }
 
 export interface SeasonHatProps {
