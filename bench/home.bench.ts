@@ -17,7 +17,7 @@ import { staticSite } from '../server/static';
 //   beside a blank React page built and timed the same way;
 // - the JavaScript fetched before that frame, gzipped;
 // - one rebuild after a "home" report from the shell simulator;
-// - long tasks while the card pager is dragged across all nine cards and back.
+// - long tasks while the card pager is swiped by touch across all nine cards and back.
 // A measurement: it prints PASS/FAIL per target and fails only when it cannot run.
 // Run: npx tsx bench/home.bench.ts (npm run bench builds dist first).
 
@@ -250,8 +250,13 @@ async function openThrottled(
   hooks: Hooks,
   day: Date = ORDINARY,
   dpr: number = GATE_DPR,
+  touch = false,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: dpr });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: dpr,
+    ...(touch ? { hasTouch: true, isMobile: true } : {}),
+  });
   // tsx keeps function names with a helper that functions sent to the page do not carry.
   await context.addInitScript('globalThis.__name = (f) => f;');
   await context.addInitScript(shiftDate, day.getTime());
@@ -342,14 +347,26 @@ async function fetched(page: Page, dist: string): Promise<Fetched[]> {
 interface Swipe {
   populatedAt: number;
   scripts: Fetched[];
-  centred: string[];
+  /** The index of the card in the middle of the screen, at the start and after every swipe. */
+  centred: number[];
   tasks: { start: number; duration: number }[];
   frames: Stats;
 }
 
-/** A fresh load of the home, what it fetched, then the pager dragged across the cards and back. */
+/** Across to the last card and back, one card per swipe. */
+const SWIPE_PATH = [
+  ...Array.from({ length: SWIPES + 1 }, (_, i) => i),
+  ...Array.from({ length: SWIPES }, (_, i) => SWIPES - 1 - i),
+];
+const MOVES_PER_SWIPE = 12;
+const MOVE_GAP_MS = 16;
+
+/**
+ * A fresh load of the home, what it fetched, then the pager swiped by touch, the way a phone sends
+ * it (a touch moving about once a frame), across the cards and back.
+ */
 async function swipeRun(browser: Browser, origin: string, dist: string, day: Date): Promise<Swipe> {
-  const { context, page } = await openThrottled(browser, origin, '/app/', appHooks, day);
+  const { context, page } = await openThrottled(browser, origin, '/app/', appHooks, day, GATE_DPR, true);
   try {
     await page.waitForFunction(() => (window.__bench?.ready ?? 0) > 0, null, { timeout: 30_000 });
     const populatedAt = await page.evaluate(() => window.__bench!.ready);
@@ -361,19 +378,20 @@ async function swipeRun(browser: Browser, origin: string, dist: string, day: Dat
     const scripts = await fetched(page, dist);
     const box = await page.locator('.tk-pager').boundingBox();
     if (!box) throw new Error('no card pager on the home screen');
+    const cdp = await context.newCDPSession(page);
     const centredCard = () =>
       page.evaluate(() => {
         const mid = window.innerWidth / 2;
-        let best = '';
+        let best = -1;
         let gap = Number.POSITIVE_INFINITY;
-        for (const el of document.querySelectorAll<HTMLElement>('.home-card-wrap')) {
+        document.querySelectorAll<HTMLElement>('.home-card-wrap').forEach((el, i) => {
           const r = el.getBoundingClientRect();
           const d = Math.abs(r.left + r.width / 2 - mid);
           if (d < gap) {
             gap = d;
-            best = el.dataset.card ?? '';
+            best = i;
           }
-        }
+        });
         return best;
       });
     const centred = [await centredCard()];
@@ -391,13 +409,18 @@ async function swipeRun(browser: Browser, origin: string, dist: string, day: Dat
       return performance.now();
     });
     const y = box.y + box.height / 2;
-    for (const dir of [...Array(SWIPES).fill(-1), ...Array(SWIPES).fill(1)] as number[]) {
-      const from = box.x + box.width * (dir < 0 ? 0.85 : 0.15);
-      const to = box.x + box.width * (dir < 0 ? 0.15 : 0.85);
-      await page.mouse.move(from, y);
-      await page.mouse.down();
-      await page.mouse.move(to, y, { steps: 12 });
-      await page.mouse.up();
+    for (let k = 1; k < SWIPE_PATH.length; k++) {
+      const forward = SWIPE_PATH[k] > SWIPE_PATH[k - 1];
+      const from = box.x + box.width * (forward ? 0.85 : 0.15);
+      const to = box.x + box.width * (forward ? 0.15 : 0.85);
+      const at = (x: number) => [{ x, y, radiusX: 8, radiusY: 8, force: 1, id: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+      for (let i = 1; i <= MOVES_PER_SWIPE; i++) {
+        await page.waitForTimeout(MOVE_GAP_MS);
+        const x = from + ((to - from) * i) / MOVES_PER_SWIPE;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await page.waitForTimeout(700);
       centred.push(await centredCard());
     }
@@ -409,6 +432,12 @@ async function swipeRun(browser: Browser, origin: string, dist: string, day: Dat
         frames: w.__frames.slice(1),
       };
     }, t0);
+    // Long tasks count only if the swipes did what a player's would: a card per swipe, to the last
+    // one and back to the first.
+    if (centred.join() !== SWIPE_PATH.join())
+      throw new Error(
+        `the pager did not follow the swipes on ${day.toDateString()}: cards centred ${centred.join(' → ')}, expected ${SWIPE_PATH.join(' → ')}`,
+      );
     return { populatedAt, scripts, centred, tasks: r.tasks, frames: stats(r.frames) };
   } finally {
     await context.close();
@@ -578,14 +607,13 @@ try {
   const sdkEarly = initial.some((r) => r.cloudSdk);
   const long = (s: Swipe) => s.tasks.filter((t) => t.duration > TARGET.longTaskMs);
   const longest = (s: Swipe) => Math.max(0, ...s.tasks.map((t) => t.duration));
-  const moved = (s: Swipe) => new Set(s.centred).size > SWIPES;
   const work = (r: Rebuild) => stats(r.samples.map((s) => s.work));
 
   // ---- the tables
   const ordinary = ORDINARY.toDateString();
   const xmas = CHRISTMAS.toDateString();
   const rebuildOk = (r: Rebuild) => work(r).median <= TARGET.rebuildMs;
-  const swipeOk = (s: Swipe) => long(s).length === 0 && moved(s);
+  const swipeOk = (s: Swipe) => long(s).length === 0;
   lines.push(
     `\nHome screen at ${THROTTLE}× CPU throttling, ${PHONE.width} × ${PHONE.height}, DPR ${GATE_DPR}; targets read on ${ordinary}`,
     '| measure | value | target | |',
@@ -595,7 +623,7 @@ try {
     `| home / blank | ${ratio.toFixed(2)} | ≤ ${TARGET.ratio} | ${verdict(ratio <= TARGET.ratio)} |`,
     `| initial JavaScript (${initial.length} files fetched before that frame, gzip) | ${kb(initialGz)}${sdkEarly ? ' incl. the cloud SDK' : ''} | ≤ ${TARGET.initialKb} KB, cloud SDK later | ${verdict(initialGz <= TARGET.initialKb * 1024 && !sdkEarly)} |`,
     `| rebuild after a "home" report: message → commit + layout (median / p95 of ${rebuild.samples.length}) | ${ms(work(rebuild).median)} / ${ms(work(rebuild).p95)} | ≤ ${TARGET.rebuildMs.toFixed(1)} ms | ${verdict(rebuildOk(rebuild))} |`,
-    `| pager dragged across all nine cards and back: long tasks > ${TARGET.longTaskMs} ms (longest) | ${long(swipe).length} (${ms(longest(swipe))})${moved(swipe) ? '' : ' (the pager did not move)'} | 0 | ${verdict(swipeOk(swipe))} |`,
+    `| pager swiped by touch across all nine cards and back: long tasks > ${TARGET.longTaskMs} ms (longest) | ${long(swipe).length} (${ms(longest(swipe))}) | 0 | ${verdict(swipeOk(swipe))} |`,
   );
   for (const dpr of DPRS.filter((d) => d !== GATE_DPR)) {
     const l = loads.get(dpr)!;
@@ -611,7 +639,7 @@ try {
     '|---|---|---|---|',
     `| first populated frame, home (median of ${XMAS_LOAD_RUNS}) / blank | ${ms(x.median)} / ${ms(z.median)} = ${xmasRatio.toFixed(2)} | ≤ ${TARGET.ratio} | ${verdict(xmasRatio <= TARGET.ratio)} |`,
     `| rebuild after a "home" report (median / p95 of ${xmasRebuild.samples.length}) | ${ms(work(xmasRebuild).median)} / ${ms(work(xmasRebuild).p95)} | ≤ ${TARGET.rebuildMs.toFixed(1)} ms | ${verdict(rebuildOk(xmasRebuild))} |`,
-    `| pager drag: long tasks > ${TARGET.longTaskMs} ms (longest) | ${long(xmasSwipe).length} (${ms(longest(xmasSwipe))})${moved(xmasSwipe) ? '' : ' (the pager did not move)'} | 0 | ${verdict(swipeOk(xmasSwipe))} |`,
+    `| pager swiped by touch: long tasks > ${TARGET.longTaskMs} ms (longest) | ${long(xmasSwipe).length} (${ms(longest(xmasSwipe))}) | 0 | ${verdict(swipeOk(xmasSwipe))} |`,
   );
 
   lines.push('\nWhere the first frame goes (ms since navigation start, medians)');
@@ -652,7 +680,7 @@ try {
   row('React commits per report', (s) => s.commits, String);
   row('posted by the parent → last React commit', (s) => s.settled);
 
-  lines.push('\nPager drag');
+  lines.push('\nPager swiped by touch');
   lines.push('| day | cards centred in turn | long tasks (ms) | frame interval median / p95 / max |');
   lines.push('|---|---|---|---|');
   for (const [day, s] of [

@@ -1,43 +1,38 @@
-import {
-  type ComponentType,
-  type CSSProperties,
-  type ReactNode,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { afterNextPaint } from './frames';
-import type { DriverProps, EmblaApi, EmblaOptions } from './pager-driver';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-// A horizontal pager over Embla. Slide width is CSS; every slide can be centred.
+// A horizontal pager on the browser's own scrolling: the viewport scrolls sideways and snaps one
+// slide at a time to the centre. A finger's swipe is scrolled by the compositor, so no script runs
+// while it moves; the page in front is read once the scroll has come to rest. Slide width is CSS;
+// every slide can be centred, the first and last too.
 //
-// The first frame costs no measuring and no carousel code: the track is placed by CSS at the start
-// page, and Embla (which reads every slide's box when it starts) is loaded and started in a task
-// after that frame was painted.
+// Mounting reads no layout: the start page is the scroll container's initial target where the
+// browser knows that, and is scrolled to in a layout effect otherwise.
 // Slides more than one page away from the current one are marked `data-far`, so that a stylesheet
 // can let the browser skip their style, layout and paint until they come near.
 
-/** The CSS offset that centres page `start` before Embla runs, when the slide width is a percentage. */
-function startOffset(slideWidth: string, start: number, gap: number): string | undefined {
+/** A drag of the mouse this far (px) turns the page; a shorter one springs back. */
+const TURN_PX = 40;
+/** A press that moved this far (px) is a drag, and its click goes nowhere. */
+const DRAG_SLOP_PX = 6;
+
+/** The slide width as a length of the viewport: a percentage is of the viewport's inner width. */
+function slideLength(slideWidth: string): string {
   const m = /^(\d+(?:\.\d+)?)%$/.exec(slideWidth.trim());
-  if (!m) return undefined;
-  const w = Number(m[1]);
-  return `translate3d(calc(${(100 - w) / 2 - start * w}% - ${start * gap}px), 0, 0)`;
+  return m ? `${m[1]}cqw` : slideWidth;
 }
 
-let driver: Promise<ComponentType<DriverProps>> | null = null;
+const initialTarget = typeof CSS !== 'undefined' && CSS.supports?.('scroll-initial-target', 'nearest');
 
-/** The carousel's module, loaded once for every pager; a failed load is tried again next time. */
-function loadDriver(): Promise<ComponentType<DriverProps>> {
-  driver ??= import('./pager-driver').then(
-    (m) => m.PagerDriver,
-    (e) => {
-      driver = null;
-      throw e;
-    },
-  );
-  return driver;
+function smooth(): ScrollBehavior {
+  const reduce = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return reduce ? 'instant' : 'smooth';
+}
+
+/** Distance (px) from one slide to the next, read from the laid-out slides. */
+function pitch(track: HTMLElement): number {
+  const [a, b] = track.children as HTMLCollectionOf<HTMLElement>;
+  if (!a) return 0;
+  return b ? b.offsetLeft - a.offsetLeft : a.offsetWidth;
 }
 
 export function Pager({
@@ -49,81 +44,132 @@ export function Pager({
   label,
 }: {
   children: ReactNode[];
-  /** CSS width of one slide, e.g. "90%". */
+  /** CSS width of one slide, e.g. "90%" (of the pager's width). */
   slideWidth: string;
   gap?: number;
   startIndex?: number;
   onSelect?: (index: number) => void;
   label?: string;
 }) {
-  // The start page counts at mount only: new options would re-create the carousel mid-swipe.
+  // The start page counts at mount only, as the scroll position is the pager's own from then on.
   const [start] = useState(startIndex);
-  const options = useMemo<EmblaOptions>(
-    () => ({ align: 'center', containScroll: false, startIndex: start }),
-    [start],
-  );
   const viewport = useRef<HTMLDivElement>(null);
-  const [Driver, setDriver] = useState<ComponentType<DriverProps> | null>(null);
-  const [api, setApi] = useState<EmblaApi | null>(null);
+  const track = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(start);
-  // The CSS placement goes in the render that mounts the carousel, which then places the track.
-  const started = Driver !== null;
+  const shown = useRef(start);
+  const select = useRef(onSelect);
+  select.current = onSelect;
+  const count = children.length;
+
+  useLayoutEffect(() => {
+    const el = viewport.current;
+    const t = track.current;
+    if (initialTarget || start === 0 || !el || !t) return;
+    el.scrollLeft = start * pitch(t);
+  }, [start]);
 
   useEffect(() => {
-    let live = true;
-    const load = () => {
-      loadDriver().then(
-        (d) => {
-          if (live) setDriver(() => d);
-        },
-        () => {
-          // Not loaded (no connection to where the app is served): the pager stays put, and the
-          // next touch on it tries again.
-          viewport.current?.addEventListener('pointerdown', load, { once: true });
-        },
-      );
-    };
-    // A task posted from the next animation frame runs after that frame has been painted.
-    const stop = afterNextPaint(load);
-    return () => {
-      live = false;
-      stop();
-      viewport.current?.removeEventListener('pointerdown', load);
-    };
-  }, []);
-
-  useEffect(() => {
-    if (!api) return;
-    const fn = () => {
-      const i = api.selectedScrollSnap();
+    const el = viewport.current;
+    const t = track.current;
+    if (!el || !t) return;
+    const settle = () => {
+      const p = pitch(t);
+      if (!p) return;
+      const i = Math.max(0, Math.min(count - 1, Math.round(el.scrollLeft / p)));
+      if (i === shown.current) return;
+      shown.current = i;
       setCurrent(i);
-      onSelect?.(i);
+      select.current?.(i);
     };
-    api.on('select', fn);
-    return () => {
-      api.off('select', fn);
+    // Where the browser has no scroll-end event, a quiet spell after the last scroll stands for it.
+    const ends = 'onscrollend' in el;
+    let quiet: ReturnType<typeof setTimeout> | undefined;
+    const scrolled = () => {
+      clearTimeout(quiet);
+      quiet = setTimeout(settle, 120);
     };
-  }, [api, onSelect]);
+    el.addEventListener(ends ? 'scrollend' : 'scroll', ends ? settle : scrolled, { passive: true });
 
-  const track: CSSProperties = { display: 'flex', gap };
-  if (!started) track.transform = startOffset(slideWidth, start, gap);
+    // Touch and pen scroll natively; the mouse drags the scroll position by hand, with snapping off
+    // meanwhile, and lets go onto the next page, the previous one or back onto its own.
+    let drag: { id: number; x: number; left: number; page: number; moved: boolean } | null = null;
+    const down = (e: PointerEvent) => {
+      if (e.pointerType !== 'mouse' || e.button !== 0 || drag) return;
+      const p = pitch(t);
+      drag = {
+        id: e.pointerId,
+        x: e.clientX,
+        left: el.scrollLeft,
+        page: p ? Math.round(el.scrollLeft / p) : 0,
+        moved: false,
+      };
+    };
+    const move = (e: PointerEvent) => {
+      if (!drag || e.pointerId !== drag.id) return;
+      const dx = e.clientX - drag.x;
+      if (!drag.moved) {
+        if (Math.abs(dx) < DRAG_SLOP_PX) return;
+        drag.moved = true;
+        // Captured, the press ends on the pager itself: its click is not a tap on a card.
+        el.setPointerCapture(e.pointerId);
+        el.dataset.dragging = '';
+      }
+      el.scrollLeft = drag.left - dx;
+    };
+    const up = (e: PointerEvent) => {
+      if (!drag || e.pointerId !== drag.id) return;
+      const d = drag;
+      drag = null;
+      if (!d.moved) return;
+      const dx = e.clientX - d.x;
+      const to = Math.max(0, Math.min(count - 1, d.page + (dx <= -TURN_PX ? 1 : dx >= TURN_PX ? -1 : 0)));
+      delete el.dataset.dragging;
+      el.scrollTo({ left: to * pitch(t), behavior: e.type === 'pointercancel' ? 'instant' : smooth() });
+    };
+    el.addEventListener('pointerdown', down);
+    el.addEventListener('pointermove', move);
+    el.addEventListener('pointerup', up);
+    el.addEventListener('pointercancel', up);
+    return () => {
+      clearTimeout(quiet);
+      el.removeEventListener('scrollend', settle);
+      el.removeEventListener('scroll', scrolled);
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('pointermove', move);
+      el.removeEventListener('pointerup', up);
+      el.removeEventListener('pointercancel', up);
+    };
+  }, [count]);
+
+  const style = {
+    '--tk-pager-slide': slideLength(slideWidth),
+    '--tk-pager-gap': `${gap}px`,
+  } as CSSProperties;
   return (
-    <div className="tk-pager" ref={viewport} role="region" aria-roledescription="carousel" aria-label={label}>
-      {Driver && <Driver viewport={viewport} options={options} onApi={setApi} />}
-      <div className="tk-pager-track" style={track}>
+    <div
+      className="tk-pager"
+      ref={viewport}
+      style={style}
+      role="region"
+      aria-roledescription="carousel"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus, so the keyboard's arrows can page it
+      tabIndex={0}
+      aria-label={label}
+    >
+      <div className="tk-pager-track" ref={track}>
         {children.map((c, i) => (
           <div
             key={i}
             className="tk-pager-slide"
             data-far={Math.abs(i - current) > 1 || undefined}
-            style={{ flex: `0 0 ${slideWidth}`, minWidth: 0 }}
+            data-start={(start > 0 && i === start) || undefined}
             onFocus={(e) => {
-              // Keyboard focus on a slide off to the side: the browser would scroll the viewport
-              // itself, past the carousel; undo that and let the carousel bring the slide in.
+              // Keyboard focus on a slide off to the side: bring that slide to the centre.
               if (!(e.target instanceof Element && e.target.matches(':focus-visible'))) return;
-              const el = e.currentTarget.closest('.tk-pager');
-              if (el) el.scrollLeft = 0;
-              if (api && api.selectedScrollSnap() !== i) api.scrollTo(i);
+              const el = viewport.current;
+              const t = track.current;
+              if (el && t && Math.round(el.scrollLeft / (pitch(t) || 1)) !== i)
+                el.scrollTo({ left: i * pitch(t), behavior: smooth() });
             }}
           >
             {c}

@@ -1,0 +1,167 @@
+import { type CDPSession, expect, type FrameLocator, type Page, test } from '@playwright/test';
+import { gameOrder } from '../../src/strings';
+import { frameElement, log, openHome } from './product-helpers';
+
+// The card pager the way a player moves it: a finger swipes it natively a card at a time, a
+// vertical swipe over it scrolls the screen, the mouse drags it in desktop browsers, the keyboard
+// pages it, and other screens open it on a given card.
+
+test.use({ hasTouch: true });
+
+/** The index of the slide nearest the middle of the pager, and how far its centre is from it. */
+function centred(app: FrameLocator, scope = '') {
+  return app.locator(`${scope} .tk-pager`.trim()).evaluate((pager) => {
+    const p = pager.getBoundingClientRect();
+    const mid = p.left + p.width / 2;
+    let best = { index: -1, off: Number.POSITIVE_INFINITY };
+    pager.querySelectorAll('.tk-pager-slide').forEach((s, index) => {
+      const r = s.getBoundingClientRect();
+      const off = Math.abs(r.left + r.width / 2 - mid);
+      if (off < best.off) best = { index, off };
+    });
+    return best;
+  });
+}
+
+async function activeDot(app: FrameLocator): Promise<number> {
+  return app
+    .locator('.home .ui-dots')
+    .evaluate((d) => [...d.children].findIndex((c) => c.classList.contains('ui-on')));
+}
+
+/** A finger moving across the page from `from` to `to`, a move about once a frame. */
+async function touchSwipe(
+  cdp: CDPSession,
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+) {
+  const at = (f: number) => [{ x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= 12; i++) {
+    await page.waitForTimeout(16);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 12) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function pagerBox(app: FrameLocator) {
+  return (await app.locator('.home .tk-pager').boundingBox())!;
+}
+
+test('touch swipes turn one card each, to the last card and back to the first; the dots follow', async ({
+  page,
+}) => {
+  const app = await openHome(page);
+  const cdp = await page.context().newCDPSession(page);
+  const box = await pagerBox(app);
+  const y = box.y + box.height / 2;
+  const left = { x: box.x + box.width * 0.15, y };
+  const right = { x: box.x + box.width * 0.85, y };
+  const path = [1, 2, 3, 4, 5, 6, 7, 8, 8, 7, 6, 5, 4, 3, 2, 1, 0, 0];
+  let at = 0;
+  for (const want of path) {
+    const forward = want > at || (want === at && want === gameOrder.length - 1);
+    await touchSwipe(cdp, page, forward ? right : left, forward ? left : right);
+    await expect.poll(async () => (await centred(app)).index).toBe(want);
+    await expect.poll(async () => (await centred(app)).off).toBeLessThan(2);
+    await expect.poll(() => activeDot(app)).toBe(want);
+    at = want;
+  }
+});
+
+test('a vertical swipe over the pager scrolls the screen and leaves the cards where they are', async ({
+  page,
+}) => {
+  const app = await openHome(page);
+  // A short phone, so the home is taller than its screen.
+  await frameElement(page).evaluate((f) => {
+    for (const el of [f as HTMLElement, f.closest('.sim-device') as HTMLElement | null]) {
+      if (el) el.style.height = '560px';
+    }
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const before = await app.locator('.home .tk-pager').evaluate((p) => p.scrollLeft);
+  const box = await pagerBox(app);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.7;
+  await touchSwipe(cdp, page, { x, y }, { x, y: y - 200 });
+  const scrolled = () =>
+    app
+      .locator('body')
+      .evaluate(() =>
+        Math.max(window.scrollY, ...[...document.querySelectorAll('*')].map((e) => e.scrollTop)),
+      );
+  await expect.poll(scrolled).toBeGreaterThan(40);
+  expect(await app.locator('.home .tk-pager').evaluate((p) => p.scrollLeft)).toBe(before);
+  expect((await centred(app)).index).toBe(0);
+});
+
+test('a mouse drag turns one card and is not a tap on it; a short one springs back', async ({ page }) => {
+  const app = await openHome(page);
+  const box = await pagerBox(app);
+  const y = box.y + box.height * 0.35;
+  const drag = async (from: number, to: number) => {
+    await page.mouse.move(box.x + box.width * from, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * to, y, { steps: 10 });
+    await page.mouse.up();
+  };
+  await drag(0.9, 0.1);
+  await expect.poll(async () => (await centred(app)).index).toBe(1);
+  await expect.poll(async () => (await centred(app)).off).toBeLessThan(2);
+  await expect.poll(() => activeDot(app)).toBe(1);
+  await drag(0.5, 0.45);
+  await page.waitForTimeout(600);
+  expect(await centred(app)).toMatchObject({ index: 1 });
+  expect((await centred(app)).off).toBeLessThan(2);
+  await drag(0.1, 0.9);
+  await expect.poll(async () => (await centred(app)).index).toBe(0);
+  await expect(log(page)).not.toContainText('command play:');
+  // A click without a drag still plays.
+  await page.mouse.click(box.x + box.width / 2, y);
+  await expect(log(page)).toContainText(`command play:${gameOrder[0]}`);
+});
+
+test('the keyboard pages the pager, and focus moved into a card off to the side brings it in', async ({
+  page,
+}) => {
+  const app = await openHome(page);
+  const pager = app.locator('.home .tk-pager');
+  await pager.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(async () => (await centred(app)).index).toBe(1);
+  await expect.poll(() => activeDot(app)).toBe(1);
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(async () => (await centred(app)).index).toBe(0);
+  await app.locator(`.home-card-wrap[data-card="${gameOrder[2]}"] .home-stats`).focus();
+  await page.keyboard.press('Tab');
+  await expect.poll(async () => (await centred(app)).index).toBe(3);
+  await expect.poll(async () => (await centred(app)).off).toBeLessThan(2);
+  await expect.poll(() => activeDot(app)).toBe(3);
+});
+
+test('the scores screen opens centred on the card it was opened from', async ({ page }) => {
+  const app = await openHome(page);
+  const cdp = await page.context().newCDPSession(page);
+  const box = await pagerBox(app);
+  const y = box.y + box.height / 2;
+  for (let i = 0; i < 4; i++) {
+    await touchSwipe(cdp, page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.15, y });
+    await expect.poll(async () => (await centred(app)).index).toBe(i + 1);
+  }
+  await app.locator(`.home-card-wrap[data-card="${gameOrder[4]}"] .home-stats`).click();
+  const screen = app.getByTestId('stats-screen');
+  await expect(screen).toBeVisible();
+  // Placed before its first frame: it is there at once and stays, with no scroll to get there.
+  const first = await centred(app, '[data-testid="stats-screen"]');
+  expect(first.index).toBe(4);
+  await page.waitForTimeout(500);
+  expect(await centred(app, '[data-testid="stats-screen"]')).toMatchObject({ index: 4 });
+  await expect(screen.locator('.sc-dots .ui-on')).toHaveCount(1);
+  expect(
+    await screen
+      .locator('.sc-dots')
+      .evaluate((d) => [...d.children].findIndex((c) => c.classList.contains('ui-on'))),
+  ).toBe(4);
+});
