@@ -36,19 +36,50 @@ function pick<T>(select: (data: GameData) => T, source: Observable<GameData>): T
   return value;
 }
 
-// One subscribe function per observable, so that no component resubscribes when it re-renders.
-const subscribers = new WeakMap<Observable<GameData>, (cb: () => void) => () => void>();
+/**
+ * Every subscribed caller, behind one listener of the bridge's report. On a report each caller's
+ * selection is read once (a shared selector runs once for all), and only the callers whose selection
+ * changed are told: a report that changes one figure wakes one component, not every palette.
+ * A bridge that replaces the one in use (tests, the simulator) is followed at once.
+ */
+const _callers = new Set<ShellDataState<unknown>>();
+let _source: Observable<GameData> | null = null;
+let _offReplaced: (() => void) | null = null;
 
-function subscriberOf(data: Observable<GameData>): (cb: () => void) => () => void {
-  let fn = subscribers.get(data);
-  if (!fn) {
-    fn = (cb) => {
-      data.addListener(cb);
-      return () => data.removeListener(cb);
-    };
-    subscribers.set(data, fn);
+function _changed(): void {
+  let due: (() => void)[] | null = null;
+  for (const caller of _callers) {
+    const wake = caller.woken();
+    if (wake) (due ??= []).push(wake);
   }
-  return fn;
+  if (due) for (const wake of due) wake();
+}
+
+function _follow(): void {
+  const source = ShellBridge.instance.data;
+  if (source === _source) return;
+  _source?.removeListener(_changed);
+  _source = source;
+  source.addListener(_changed);
+}
+
+function _attach(caller: ShellDataState<unknown>): void {
+  if (_callers.size === 0) {
+    _follow();
+    _offReplaced = ShellBridge.onReplaced(() => {
+      _follow();
+      _changed();
+    });
+  }
+  _callers.add(caller);
+}
+
+function _detach(caller: ShellDataState<unknown>): void {
+  if (!_callers.delete(caller) || _callers.size > 0) return;
+  _source?.removeListener(_changed);
+  _source = null;
+  _offReplaced?.();
+  _offReplaced = null;
 }
 
 /**
@@ -57,18 +88,40 @@ function subscriberOf(data: Observable<GameData>): (cb: () => void) => () => voi
  * depend on the report only (a module-level selector is run once per report for all its callers).
  */
 export function useShellData<T>(select: (data: GameData) => T): T {
-  const data = ShellBridge.instance.data;
   const state = useRef<ShellDataState<T> | null>(null);
   state.current ??= new ShellDataState<T>();
   const st = state.current;
   st.select = select;
-  return useSyncExternalStore(subscriberOf(data), st.snapshot, st.snapshot);
+  return useSyncExternalStore(st.subscribe, st.snapshot, st.snapshot);
 }
 
 /** One caller's last selection; `snapshot` stays the same function, so React tracks no change of it. */
 class ShellDataState<T> {
   select: ((data: GameData) => T) | null = null;
   private last: { value: T; select: unknown; source: unknown; version: number } | null = null;
+  private wake: (() => void) | null = null;
+
+  /** For React: one function per caller, so that it does not resubscribe when it renders. */
+  readonly subscribe = (wake: () => void): (() => void) => {
+    this.wake = wake;
+    _attach(this as ShellDataState<unknown>);
+    return () => {
+      _detach(this as ShellDataState<unknown>);
+      if (this.wake === wake) this.wake = null;
+    };
+  };
+
+  /** After a notification: React's callback when the selection changed, else null. */
+  woken(): (() => void) | null {
+    const before = this.last;
+    try {
+      this.snapshot();
+    } catch {
+      // The render that follows throws the selector's error where an error boundary can show it.
+      return this.wake;
+    }
+    return before === null || this.last?.value !== before.value ? this.wake : null;
+  }
 
   readonly snapshot = (): T => {
     const c = this.last;
