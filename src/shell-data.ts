@@ -47,12 +47,12 @@ let _source: Observable<GameData> | null = null;
 let _offReplaced: (() => void) | null = null;
 
 function _changed(): void {
-  let due: (() => void)[] | null = null;
+  const due: (() => void)[] = [];
   for (const caller of _callers) {
     const wake = caller.woken();
-    if (wake) (due ??= []).push(wake);
+    if (wake) due.push(wake);
   }
-  if (due) for (const wake of due) wake();
+  for (const wake of due) wake();
 }
 
 function _follow(): void {
