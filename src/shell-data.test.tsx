@@ -71,11 +71,11 @@ describe('useShellData in the report’s task', () => {
       return <i>{v}</i>;
     }
     class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-      state = { failed: false };
+      override state = { failed: false };
       static getDerivedStateFromError() {
         return { failed: true };
       }
-      render() {
+      override render() {
         return this.state.failed ? <u>failed</u> : this.props.children;
       }
     }
