@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeShell } from '../tests/fake-shell';
-import { Component, type ReactNode } from 'react';
 import { type GameData, ShellBridge } from './bridge';
 import { useShellData } from './shell-data';
 
