@@ -76,10 +76,20 @@ export class ShellBridge {
     return ShellBridge._instance;
   }
 
+  private static readonly replacedFns = new Set<() => void>();
+
   /** Tests and the simulator install their own transport before first use. */
   static useTransport(t: ShellTransport): ShellBridge {
-    ShellBridge._instance = new ShellBridge(t);
-    return ShellBridge._instance;
+    const bridge = new ShellBridge(t);
+    ShellBridge._instance = bridge;
+    for (const fn of [...ShellBridge.replacedFns]) fn();
+    return bridge;
+  }
+
+  /** Runs `fn` each time `useTransport` replaces the bridge in use; returns the undo. */
+  static onReplaced(fn: () => void): () => void {
+    ShellBridge.replacedFns.add(fn);
+    return () => ShellBridge.replacedFns.delete(fn);
   }
 
   /** The latest "home" report; notifies on every replacement. */

@@ -1,7 +1,8 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Component, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeShell } from '../tests/fake-shell';
-import type { GameData } from './bridge';
+import { type GameData, ShellBridge } from './bridge';
 import { useShellData } from './shell-data';
 
 let report: (route: string, data: string) => void;
@@ -53,5 +54,49 @@ describe('useShellData', () => {
     extra = 100;
     const late = render(<Xp name="late" />);
     expect(late.container.textContent).toBe('105');
+  });
+});
+
+describe('useShellData in the report’s task', () => {
+  it('shows a report’s figure before the report’s call returns, and a throwing selector stops no one else', async () => {
+    const shown: string[] = [];
+    function Xp() {
+      return <span>{useShellData((d) => d.int('xp', 0))}</span>;
+    }
+    function Fragile() {
+      const v = useShellData((d) => {
+        if (d.get('bad') === '1') throw new Error('unreadable');
+        return d.int('xp', 0);
+      });
+      return <i>{v}</i>;
+    }
+    class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+      override state = { failed: false };
+      static getDerivedStateFromError() {
+        return { failed: true };
+      }
+      override render() {
+        return this.state.failed ? <u>failed</u> : this.props.children;
+      }
+    }
+    const { container } = render(
+      <>
+        <Xp />
+        <Boundary>
+          <Fragile />
+        </Boundary>
+      </>,
+    );
+    const routes = ShellBridge.instance.routes.listen((r) => shown.push(`${r}:${container.textContent}`));
+    await act(async () => {
+      report('home', 'xp=7');
+      shown.push(`sync:${container.querySelector('span')?.textContent}`);
+    });
+    // React reports the error the boundary caught.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => report('home', 'xp=8;bad=1'));
+    logged.mockRestore();
+    routes.cancel();
+    expect(shown).toEqual(['sync:7', 'home:77', 'home:8failed']);
   });
 });

@@ -1,4 +1,5 @@
-import { useRef, useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import { type GameData, ShellBridge } from './bridge';
 import type { Observable } from './toolkit';
 
@@ -36,20 +37,55 @@ function pick<T>(select: (data: GameData) => T, source: Observable<GameData>): T
   return value;
 }
 
-// One subscribe function per observable, so that no component resubscribes when it re-renders.
-const subscribers = new WeakMap<Observable<GameData>, (cb: () => void) => () => void>();
+/**
+ * Every mounted caller, behind one listener of the bridge's report. On a report each caller's
+ * selection is read once (a shared selector runs once for all), and only the callers whose selection
+ * changed re-render, at once and together, before the report's task goes on: a report that changes
+ * one figure renders one component and leaves no effect to run after it. A bridge that replaces the
+ * one in use (tests, the simulator) is followed at once.
+ */
+const _callers = new Set<ShellDataState<unknown>>();
+let _source: Observable<GameData> | null = null;
+let _offReplaced: (() => void) | null = null;
 
-function subscriberOf(data: Observable<GameData>): (cb: () => void) => () => void {
-  let fn = subscribers.get(data);
-  if (!fn) {
-    fn = (cb) => {
-      data.addListener(cb);
-      return () => data.removeListener(cb);
-    };
-    subscribers.set(data, fn);
-  }
-  return fn;
+function _changed(): void {
+  const source = ShellBridge.instance.data;
+  const due: ShellDataState<unknown>[] = [];
+  for (const caller of _callers) if (caller.changed(source)) due.push(caller);
+  if (due.length === 0) return;
+  flushSync(() => {
+    for (const caller of due) caller.rerender();
+  });
 }
+
+function _follow(): void {
+  const source = ShellBridge.instance.data;
+  if (source === _source) return;
+  _source?.removeListener(_changed);
+  _source = source;
+  source.addListener(_changed);
+}
+
+function _attach(caller: ShellDataState<unknown>): void {
+  if (_callers.size === 0) {
+    _follow();
+    _offReplaced = ShellBridge.onReplaced(() => {
+      _follow();
+      _changed();
+    });
+  }
+  _callers.add(caller);
+}
+
+function _detach(caller: ShellDataState<unknown>): void {
+  if (!_callers.delete(caller) || _callers.size > 0) return;
+  _source?.removeListener(_changed);
+  _source = null;
+  _offReplaced?.();
+  _offReplaced = null;
+}
+
+const _bump = (n: number) => n + 1;
 
 /**
  * The part of the latest "home" report that `select` picks. `select` may be a new function on every
@@ -57,30 +93,61 @@ function subscriberOf(data: Observable<GameData>): (cb: () => void) => () => voi
  * depend on the report only (a module-level selector is run once per report for all its callers).
  */
 export function useShellData<T>(select: (data: GameData) => T): T {
-  const data = ShellBridge.instance.data;
   const state = useRef<ShellDataState<T> | null>(null);
   state.current ??= new ShellDataState<T>();
   const st = state.current;
   st.select = select;
-  return useSyncExternalStore(subscriberOf(data), st.snapshot, st.snapshot);
+  const [, rerender] = useReducer(_bump, 0);
+  st.rerender = rerender;
+  useEffect(() => st.attach(), [st]);
+  return st.read();
 }
 
-/** One caller's last selection; `snapshot` stays the same function, so React tracks no change of it. */
+/** One caller's last selection, keyed on the notification count of the report it was read from. */
 class ShellDataState<T> {
   select: ((data: GameData) => T) | null = null;
-  private last: { value: T; select: unknown; source: unknown; version: number } | null = null;
+  rerender: () => void = () => {};
+  private value: T | undefined;
+  private from: { select: unknown; source: unknown; version: number } | null = null;
 
-  readonly snapshot = (): T => {
-    const c = this.last;
+  /** Subscribes; a report that came between the render and now renders again. Returns the undo. */
+  attach(): () => void {
+    _attach(this as ShellDataState<unknown>);
+    if (this.changed(ShellBridge.instance.data)) this.rerender();
+    return () => _detach(this as ShellDataState<unknown>);
+  }
+
+  /** The selection now. */
+  read(): T {
+    this.changed(ShellBridge.instance.data, true);
+    return this.value as T;
+  }
+
+  /**
+   * Reads the selection again if the report, its notification count or the selector changed since
+   * the last read; whether what it shows changed. Keyed on the count, not the snapshot: values
+   * written in place and then notified (the settings screen does so) are read again.
+   */
+  changed(source: Observable<GameData>, rendering = false): boolean {
     const select = this.select!;
-    // Keyed on the notification count, not the snapshot: values written in place and then
-    // notified (the settings screen does so) are read again.
-    const source = ShellBridge.instance.data;
     const version = source.changeCount;
-    if (c && c.source === source && c.version === version && c.select === select) return c.value;
-    const next = pick(select, source);
-    const value = c && sameSelection(c.value, next) ? c.value : next;
-    this.last = { value, select, source, version };
-    return value;
-  };
+    const from = this.from;
+    if (from && from.source === source && from.version === version && from.select === select) return false;
+    let next: T;
+    try {
+      next = pick(select, source);
+    } catch (e) {
+      // Thrown where the caller renders, so that its error boundary shows it.
+      if (rendering) throw e;
+      return true;
+    }
+    if (from) {
+      from.select = select;
+      from.source = source;
+      from.version = version;
+    } else this.from = { select, source, version };
+    if (from && sameSelection(this.value, next)) return false;
+    this.value = next;
+    return true;
+  }
 }

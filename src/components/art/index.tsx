@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { type GameData, ShellBridge } from '../../bridge';
 import { useShellData } from '../../shell-data';
 import { type Painter, PainterCanvas } from '../../toolkit';
@@ -58,8 +59,11 @@ function _GameArt({ game, dark, className, onPaint, whenVisible }: GameArtProps)
   );
 }
 
-/** The painted scene of a game, filling its parent; still, repainted only when its inputs change. */
-export const GameArt = _GameArt as typeof _GameArt & {
+/**
+ * The painted scene of a game, filling its parent; still, repainted only when its inputs change.
+ * Its props are plain values, so a parent's re-render passes it by.
+ */
+export const GameArt = memo(_GameArt) as unknown as typeof _GameArt & {
   /** The court setting: the game-data flag "clay", false when absent. */
   readonly clay: boolean;
 };

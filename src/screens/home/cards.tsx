@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { type GameData, ShellBridge } from '../../bridge';
 import { GameArt } from '../../components/art';
 import { Stars } from '../../components/progress';
@@ -24,20 +24,81 @@ function ArtLabel({ children, style }: { children: ReactNode; style: React.CSSPr
   );
 }
 
-/** What one card shows of the shell's data: its record, games, stars, XP and the continue badge. */
-function _cardData(game: number) {
-  return (d: GameData) =>
-    [
-      game === 6 ? d.int('wins.6', 0) : d.best(game),
-      d.int(`played.${game}`, 0),
-      Math.min(3, Math.max(0, d.int(`stars.${game}`, 0))),
-      d.int(`xp.${game}`, 0),
-      d.get('run.game') === String(game),
-      Seasons.now(d),
-    ] as const;
+// What a card shows of the shell's data, one selector per part so that a report wakes only the part
+// whose figures changed. Module-level per game: every caller shares one selection per report.
+interface CardSelectors {
+  record: (d: GameData) => number;
+  played: (d: GameData) => number;
+  /** Stars (0 to 3) and XP, shown under the game's name. */
+  title: (d: GameData) => readonly [number, number];
+  /** Whether the shell holds an unfinished run of this game. */
+  continues: (d: GameData) => boolean;
 }
 
-/** The card of one game; re-renders only when its own figures, its league view or the look change. */
+const _selectors = new Map<number, CardSelectors>();
+
+function _cardSelectors(game: number): CardSelectors {
+  let sel = _selectors.get(game);
+  if (!sel) {
+    sel = {
+      record: (d) => (game === 6 ? d.int('wins.6', 0) : d.best(game)),
+      played: (d) => d.int(`played.${game}`, 0),
+      title: (d) => [Math.min(3, Math.max(0, d.int(`stars.${game}`, 0))), d.int(`xp.${game}`, 0)] as const,
+      continues: (d) => d.get('run.game') === String(game),
+    };
+    _selectors.set(game, sel);
+  }
+  return sel;
+}
+
+const _season = (d: GameData) => Seasons.now(d);
+
+const stop = (fn: () => void) => (e: React.MouseEvent | React.KeyboardEvent) => {
+  e.stopPropagation();
+  fn();
+};
+
+/** One figure of the stats row, subscribed to its own value. */
+const _Figure = memo(function _Figure({ label, select }: { label: string; select: (d: GameData) => number }) {
+  return <StatChip label={label} value={fmt(useShellData(select))} />;
+});
+
+/** The game's name, its stars and XP, and the play button. */
+const _TitleRow = memo(function _TitleRow({ game }: { game: number }) {
+  const s = StrScope.of();
+  const pal = Pal.of();
+  const [stars, xp] = useShellData(_cardSelectors(game).title);
+  return (
+    <div className="home-title-row">
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div className="home-game-name" style={{ color: pal.ink }}>
+          {s.game(game)}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 4 }}>
+          <Stars count={stars} />
+          <span className="home-tagline" style={{ color: pal.muted }}>
+            {`${fmt(xp)} XP · ${s.promise(game)}`}
+          </span>
+        </div>
+      </div>
+      <button
+        type="button"
+        className="home-play"
+        aria-label={`${s.play} ${s.game(game)}`}
+        data-game={game}
+        style={{ background: pal.accent }}
+        onClick={stop(() => void ShellBridge.instance.play(game))}
+      >
+        <Icon name="play" size={24} color="#ffffff" />
+      </button>
+    </div>
+  );
+});
+
+/**
+ * The card of one game. Its parts re-render on their own figures; the card itself only on its
+ * league view, the continue badge, the season or the look.
+ */
 const _GameCard = memo(function _GameCard({
   game,
   index,
@@ -55,14 +116,13 @@ const _GameCard = memo(function _GameCard({
   const s = StrScope.of();
   const pal = Pal.of();
   const info = useLeague(views, game);
-  const [record, played, stars, xp, continues, season] = useShellData(useMemo(() => _cardData(game), [game]));
+  const sel = _cardSelectors(game);
+  const continues = useShellData(sel.continues);
+  const season = useShellData(_season);
   const ranked = info && info.rank !== null;
   const progress = leagueProgress(s, info);
   const isZazzy = Zazzy.game === game;
-  const stop = (fn: () => void) => (e: React.MouseEvent | React.KeyboardEvent) => {
-    e.stopPropagation();
-    fn();
-  };
+  const openStats = stop(() => onOpen(() => <StatsScreen game={game} />, 'stats'));
   return (
     <div className="home-card-wrap" data-card={game}>
       {season === Season.christmas && (
@@ -99,42 +159,19 @@ const _GameCard = memo(function _GameCard({
             </button>
           )}
         </div>
-        <div className="home-title-row">
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div className="home-game-name" style={{ color: pal.ink }}>
-              {s.game(game)}
-            </div>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 4 }}>
-              <Stars count={stars} />
-              <span className="home-tagline" style={{ color: pal.muted }}>
-                {`${fmt(xp)} XP · ${s.promise(game)}`}
-              </span>
-            </div>
-          </div>
-          <button
-            type="button"
-            className="home-play"
-            aria-label={`${s.play} ${s.game(game)}`}
-            data-game={game}
-            style={{ background: pal.accent }}
-            onClick={stop(() => void ShellBridge.instance.play(game))}
-          >
-            <Icon name="play" size={24} color="#ffffff" />
-          </button>
-        </div>
+        <_TitleRow game={game} />
         <div
           className="home-stats"
           role="button"
           tabIndex={0}
-          onClick={stop(() => onOpen(() => <StatsScreen game={game} />, 'stats'))}
+          onClick={openStats}
           onKeyDown={(e) => {
-            if (e.key === 'Enter' || e.key === ' ')
-              stop(() => onOpen(() => <StatsScreen game={game} />, 'stats'))(e);
+            if (e.key === 'Enter' || e.key === ' ') openStats(e);
           }}
         >
-          <StatChip label={game === 6 ? s.wins : s.yourRecord} value={fmt(record)} />
+          <_Figure label={game === 6 ? s.wins : s.yourRecord} select={sel.record} />
           <StatChip label={s.league} value={ranked ? `#${info.rank}` : '–'} valueColor={pal.gold} />
-          <StatChip label={s.played} value={fmt(played)} />
+          <_Figure label={s.played} select={sel.played} />
         </div>
         <div style={{ padding: '0 16px 16px' }}>
           <ProgressLine label={progress.label} trailing={s.weekEnds(8 - weekday())} value={progress.value} />
