@@ -23,5 +23,3 @@ if (typeof window !== 'undefined' && typeof Element !== 'undefined') {
   Object.assign(globalThis, { ResizeObserver: BoxObserver });
   Object.assign(window, { ResizeObserver: BoxObserver });
 }
-
-export {};
