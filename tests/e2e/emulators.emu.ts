@@ -130,14 +130,15 @@ test('a finished run goes on the boards and into the league with the other playe
       await expect.poll(mine, { timeout: 30_000 }).toBe(1500);
     }
     // The league screen lists them with the phone's own row in its place. Other files of this run
-    // may add players to the same board meanwhile, so the place lies between the counts of
-    // better scores before the screen opened and after it showed the row.
-    const better = () =>
+    // may add players to the same board meanwhile, and an earlier try of this test leaves equal
+    // scores, so the place lies between the better scores before the screen opened and the scores
+    // at least as good (its own among them) after it showed the row.
+    const atLeast = (op: '>' | '>=') =>
       reader.count({
         collection: `boards/${CloudService.periodId(Period.week)}/games/0/scores`,
-        where: { field: 'score', op: '>', value: 1500 },
+        where: { field: 'score', op, value: 1500 },
       });
-    const before = await better();
+    const before = await atLeast('>');
     await app
       .getByRole('button', { name: /^(Chipukizi|Shujaa|Simba|Tembo|Bingwa|League|Ligi)$/ })
       .first()
@@ -148,9 +149,9 @@ test('a finished run goes on the boards and into the league with the other playe
     for (const [name] of others) await expect(table).toContainText(name);
     await expect(table.locator('.lg-own')).toContainText('Asha Mwangi');
     const place = Number(await table.locator('.lg-own .lg-place').textContent());
-    const after = await better();
+    const after = await atLeast('>=');
     expect(place).toBeGreaterThanOrEqual(before + 1);
-    expect(place).toBeLessThanOrEqual(after + 1);
+    expect(place).toBeLessThanOrEqual(after);
   } finally {
     reader.close();
   }
