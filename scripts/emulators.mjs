@@ -11,10 +11,12 @@
 // Where the Firestore emulator is not installed, the command still runs with TINDO_EMULATORS=missing,
 // so that the emulator suites report themselves skipped (one line names the package).
 //
-// Settings: TINDO_EMULATOR_PORTS=lo-hi picks ports from that range (default: any free port);
-// FIRESTORE_EMULATOR_PORT / AUTH_EMULATOR_PORT ask for one port (a taken one fails the run).
+// Settings: TINDO_EMULATOR_PORTS=lo-hi picks ports from that range (default: a free port below the
+// kernel's ephemeral range, where no outgoing connection or bind(0) can take it between our check
+// and the emulator's own); FIRESTORE_EMULATOR_PORT / AUTH_EMULATOR_PORT ask for one port (a taken
+// one fails the run). A start that loses a port race anyway is tried again on other ports.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -28,6 +30,7 @@ const LAUNCHER =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
 const HOST = '127.0.0.1';
 const START_TIMEOUT_MS = 90_000;
+const START_TRIES = 3;
 
 class EmulatorError extends Error {}
 
@@ -50,8 +53,25 @@ function anyFreePort() {
   });
 }
 
+/**
+ * Ports from 20000 up to the kernel's ephemeral range. A port handed out by bind(0) or taken by an
+ * outgoing connection (the Firestore JVM starts first and opens both) comes from that range, so a
+ * port checked free outside it stays free until the emulator listens. Null where unknown.
+ */
+function belowEphemeral() {
+  try {
+    const [lo] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8')
+      .trim()
+      .split(/\s+/)
+      .map(Number);
+    return Number.isInteger(lo) && lo > 21_000 ? [20_000, lo - 1] : null;
+  } catch {
+    return null;
+  }
+}
+
 const taken = new Set();
-/** A free port: the one asked for (must be free), else from TINDO_EMULATOR_PORTS, else any. */
+/** A free port: the one asked for (must be free), else from TINDO_EMULATOR_PORTS, else below the ephemeral range, else any. */
 async function pickPort(asked, what) {
   if (asked) {
     const p = Number(asked);
@@ -60,11 +80,12 @@ async function pickPort(asked, what) {
     taken.add(p);
     return p;
   }
-  const range = process.env.TINDO_EMULATOR_PORTS?.match(/^(\d+)-(\d+)$/);
+  const set = process.env.TINDO_EMULATOR_PORTS?.match(/^(\d+)-(\d+)$/);
+  const range = set ? [Number(set[1]), Number(set[2])] : belowEphemeral();
   if (range) {
     // Start at a random place so that parallel runs in one range rarely race for the same port.
-    const lo = Number(range[1]);
-    const n = Number(range[2]) - lo + 1;
+    const [lo, hi] = range;
+    const n = hi - lo + 1;
     const first = Math.floor(Math.random() * n);
     for (let i = 0; i < n; i++) {
       const p = lo + ((first + i) % n);
@@ -73,7 +94,7 @@ async function pickPort(asked, what) {
         return p;
       }
     }
-    throw new EmulatorError(`${what}: no free port in ${range[0]}`);
+    if (set) throw new EmulatorError(`${what}: no free port in ${set[0]}`);
   }
   for (;;) {
     const p = await anyFreePort();
@@ -165,6 +186,26 @@ export function firestoreEmulatorInstalled() {
  * Rejects with one clear line when either fails to start.
  */
 export async function startEmulators() {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce();
+    } catch (e) {
+      const raced =
+        e instanceof EmulatorError && /port taken|EADDRINUSE|address already in use/i.test(e.message);
+      if (
+        !raced ||
+        attempt >= START_TRIES ||
+        process.env.FIRESTORE_EMULATOR_PORT ||
+        process.env.AUTH_EMULATOR_PORT
+      ) {
+        throw e;
+      }
+      console.error(`emulators: ${e.message}; trying again on other ports`);
+    }
+  }
+}
+
+async function startOnce() {
   if (!firestoreEmulatorInstalled()) {
     throw new EmulatorError(`the Firestore emulator is not installed (Debian package ${FIRESTORE_PACKAGE})`);
   }
