@@ -1,9 +1,9 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { Component, type ReactNode } from 'react';
+import { Component, Profiler, type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeShell } from '../tests/fake-shell';
 import { type GameData, ShellBridge } from './bridge';
-import { useShellData } from './shell-data';
+import { ShellText, useShellData } from './shell-data';
 
 let report: (route: string, data: string) => void;
 beforeEach(() => {
@@ -98,5 +98,77 @@ describe('useShellData in the report’s task', () => {
     logged.mockRestore();
     routes.cancel();
     expect(shown).toEqual(['sync:7', 'home:77', 'home:8failed']);
+  });
+});
+
+describe('ShellText', () => {
+  it('rewrites its figure in place within the report, commits nothing, and shows the same after a render', async () => {
+    const played = (d: GameData) => d.int('played.1', 0);
+    let commits = 0;
+    let relabel: (p: string) => void = () => {};
+    function Chip() {
+      const [prefix, setPrefix] = useState('#');
+      relabel = setPrefix;
+      return (
+        <b>
+          <ShellText select={played} format={(v) => `${prefix}${v}`} />
+        </b>
+      );
+    }
+    const { container } = render(
+      <Profiler id="chip" onRender={() => commits++}>
+        <Chip />
+      </Profiler>,
+    );
+    const shown = () => container.querySelector('b')?.textContent;
+    expect(shown()).toBe('#0');
+    commits = 0;
+    const sync: (string | undefined)[] = [];
+    await act(async () => {
+      for (const n of [5, 6, 5]) {
+        report('home', `played.1=${n}`);
+        sync.push(shown());
+      }
+    });
+    expect(sync).toEqual(['#5', '#6', '#5']);
+    expect(commits).toBe(0);
+    // A render of its own (a new format) shows the latest figure, and later reports still reach it.
+    await act(async () => relabel('n='));
+    expect(shown()).toBe('n=5');
+    await act(async () => report('home', 'played.1=9;xp=1'));
+    expect(shown()).toBe('n=9');
+    expect(container.querySelectorAll('b span')).toHaveLength(1);
+  });
+
+  it('shows a selector that throws in its error boundary, and the other figures still change', async () => {
+    class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+      override state = { failed: false };
+      static getDerivedStateFromError() {
+        return { failed: true };
+      }
+      override render() {
+        return this.state.failed ? <u>failed</u> : this.props.children;
+      }
+    }
+    const fragile = (d: GameData) => {
+      if (d.get('bad') === '1') throw new Error('unreadable');
+      return d.int('xp', 0);
+    };
+    const { container } = render(
+      <>
+        <i>
+          <ShellText select={(d) => d.int('xp', 0)} format={String} />
+        </i>
+        <Boundary>
+          <ShellText select={fragile} format={String} />
+        </Boundary>
+      </>,
+    );
+    await act(async () => report('home', 'xp=3'));
+    expect(container.textContent).toBe('33');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => report('home', 'xp=4;bad=1'));
+    logged.mockRestore();
+    expect(container.textContent).toBe('4failed');
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { createElement, type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { type GameData, ShellBridge } from './bridge';
 import type { Observable } from './toolkit';
@@ -6,6 +6,7 @@ import type { Observable } from './toolkit';
 // What a component shows of the shell's latest "home" report, read through one subscription:
 // `select` picks exactly the values it shows, and the component re-renders only when they change.
 // Reading `ShellBridge.instance.data.value` during render without this misses every report.
+// A figure that changes often (`ShellText`) rewrites its own text instead of rendering.
 
 /** Whether two selections show the same: equal by `Object.is`, or arrays of equal items. */
 export function sameSelection(a: unknown, b: unknown): boolean {
@@ -51,7 +52,7 @@ let _offReplaced: (() => void) | null = null;
 function _changed(): void {
   const source = ShellBridge.instance.data;
   const due: ShellDataState<unknown>[] = [];
-  for (const caller of _callers) if (caller.changed(source)) due.push(caller);
+  for (const caller of _callers) if (caller.changed(source) && !caller.showInPlace()) due.push(caller);
   if (due.length === 0) return;
   flushSync(() => {
     for (const caller of due) caller.rerender();
@@ -93,10 +94,45 @@ const _bump = (n: number) => n + 1;
  * depend on the report only (a module-level selector is run once per report for all its callers).
  */
 export function useShellData<T>(select: (data: GameData) => T): T {
+  return _useSelection(select, null);
+}
+
+/**
+ * A figure of the report as text: `format` of what `select` picks, in a `<span>`. A report that
+ * changes it rewrites that text in place, without a render (its parent's render shows the same
+ * text). For values that change on most reports, such as the played counts.
+ */
+export function ShellText<T>({
+  select,
+  format,
+}: {
+  select: (data: GameData) => T;
+  format: (value: T) => string;
+}): ReactNode {
+  const el = useRef<HTMLSpanElement>(null);
+  const value = _useSelection(select, (v) => {
+    const node = el.current;
+    if (!node) return false;
+    _setText(node, format(v));
+    return true;
+  });
+  return createElement('span', { ref: el }, format(value));
+}
+
+/** The element's text, written into its one text node when it has one, as React does. */
+function _setText(node: HTMLElement, text: string): void {
+  const t = node.firstChild;
+  if (t && t === node.lastChild && t.nodeType === Node.TEXT_NODE) {
+    if ((t as Text).data !== text) (t as Text).data = text;
+  } else node.textContent = text;
+}
+
+function _useSelection<T>(select: (data: GameData) => T, inPlace: ((value: T) => boolean) | null): T {
   const state = useRef<ShellDataState<T> | null>(null);
   state.current ??= new ShellDataState<T>();
   const st = state.current;
   st.select = select;
+  st.inPlace = inPlace;
   const [, rerender] = useReducer(_bump, 0);
   st.rerender = rerender;
   useEffect(() => st.attach(), [st]);
@@ -107,14 +143,23 @@ export function useShellData<T>(select: (data: GameData) => T): T {
 class ShellDataState<T> {
   select: ((data: GameData) => T) | null = null;
   rerender: () => void = () => {};
+  /** Shows a new selection without a render; false when it cannot (not mounted yet). */
+  inPlace: ((value: T) => boolean) | null = null;
   private value: T | undefined;
+  /** The last read threw: only a render shows that (in the caller's error boundary). */
+  private failed = false;
   private from: { select: unknown; source: unknown; version: number } | null = null;
 
   /** Subscribes; a report that came between the render and now renders again. Returns the undo. */
   attach(): () => void {
     _attach(this as ShellDataState<unknown>);
-    if (this.changed(ShellBridge.instance.data)) this.rerender();
+    if (this.changed(ShellBridge.instance.data) && !this.showInPlace()) this.rerender();
     return () => _detach(this as ShellDataState<unknown>);
+  }
+
+  /** Shows the selection just read without a render, where the caller can; whether it did. */
+  showInPlace(): boolean {
+    return !this.failed && this.inPlace !== null && this.inPlace(this.value as T);
   }
 
   /** The selection now. */
@@ -139,8 +184,10 @@ class ShellDataState<T> {
     } catch (e) {
       // Thrown where the caller renders, so that its error boundary shows it.
       if (rendering) throw e;
+      this.failed = true;
       return true;
     }
+    this.failed = false;
     if (from) {
       from.select = select;
       from.source = source;

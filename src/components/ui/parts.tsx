@@ -136,7 +136,8 @@ export function Pill({ icon, label, iconColor, onTap, className, style }: PillPr
 
 export interface StatChipProps {
   label: string;
-  value: string;
+  /** Text, or a `ShellText` for a figure that changes on most reports. */
+  value: ReactNode;
   valueColor?: string;
   className?: string;
   style?: CSSProperties;

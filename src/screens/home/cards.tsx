@@ -5,7 +5,7 @@ import { Stars } from '../../components/progress';
 import { Season, Seasons, SnowCap } from '../../components/season';
 import { Dots, fmt, Icon, ProgressLine, SoftCard, StatChip } from '../../components/ui';
 import { Zazzy } from '../../services/zazzy';
-import { useShellData } from '../../shell-data';
+import { ShellText, useShellData } from '../../shell-data';
 import { gameOrder, StrScope } from '../../strings';
 import { Pal } from '../../theme';
 import { Pager } from '../../toolkit';
@@ -58,9 +58,9 @@ const stop = (fn: () => void) => (e: React.MouseEvent | React.KeyboardEvent) => 
   fn();
 };
 
-/** One figure of the stats row, subscribed to its own value. */
+/** One figure of the stats row: a report that changes it rewrites its text and renders nothing. */
 const _Figure = memo(function _Figure({ label, select }: { label: string; select: (d: GameData) => number }) {
-  return <StatChip label={label} value={fmt(useShellData(select))} />;
+  return <StatChip label={label} value={<ShellText select={select} format={fmt} />} />;
 });
 
 /** The game's name, its stars and XP, and the play button. */
