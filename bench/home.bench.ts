@@ -451,7 +451,8 @@ interface Rebuild {
 
 /**
  * "home" reports posted to phone a's frame the way the simulator sends them, each changing one
- * played count; timed from the frame receiving it to React's commit with style and layout done.
+ * played count; timed from the frame receiving it to its first change of the page (a React commit,
+ * or a figure rewritten in place) with style and layout done.
  */
 async function rebuildRun(browser: Browser, origin: string, day: Date, reports: number): Promise<Rebuild> {
   const { context, page: sim } = await openThrottled(
@@ -532,7 +533,8 @@ async function rebuildRun(browser: Browser, origin: string, day: Date, reports: 
                   commit: commitAt - dispatched,
                   frame: frameAt - posted,
                   commits: fw.__bench!.commits.length - commitsBefore,
-                  settled: (fw.__bench!.commits.at(-1) ?? Number.NaN) + offset - posted,
+                  // A figure rewritten in place changes the page without a React commit.
+                  settled: lastCommit() - posted,
                 });
               };
               ch.port2.postMessage(0);
@@ -678,7 +680,7 @@ try {
   row('posted by the parent → commit + style + layout', (s) => s.post);
   row('posted by the parent → end of the next frame', (s) => s.frame);
   row('React commits per report', (s) => s.commits, String);
-  row('posted by the parent → last React commit', (s) => s.settled);
+  row('posted by the parent → last change on screen (DOM or React commit)', (s) => s.settled);
 
   lines.push('\nPager swiped by touch');
   lines.push('| day | cards centred in turn | long tasks (ms) | frame interval median / p95 / max |');
