@@ -194,8 +194,8 @@ describe('sky painter', () => {
 });
 
 /**
- * A canvas that keeps the pixels the sky's frames write (clears and image data; strokes, the
- * fireworks, are recorded apart), for comparing what a run of frames leaves on the layer.
+ * A canvas that keeps the pixels the sky's frames write (clears and image data, whole or in part),
+ * for comparing what a run of frames leaves on the layer; any drawing is recorded apart.
  */
 class PixelCanvas {
   readonly px: Uint8ClampedArray;
@@ -215,8 +215,15 @@ class PixelCanvas {
         if (key === 'createImageData')
           return (w: number, h: number) => ({ width: w, height: h, data: new Uint8ClampedArray(w * h * 4) });
         if (key === 'putImageData')
-          return (img: { width: number; height: number; data: Uint8ClampedArray }, x: number, y: number) =>
-            self.fill(x, y, img.width, img.height, img);
+          return (
+            img: { width: number; height: number; data: Uint8ClampedArray },
+            x: number,
+            y: number,
+            dx = 0,
+            dy = 0,
+            dw = img.width,
+            dh = img.height,
+          ) => self.fill(x + dx, y + dy, dw, dh, img, dx, dy);
         const v = Reflect.get(target, key);
         return typeof v === 'function' ? v.bind(target) : v;
       },
@@ -232,11 +239,15 @@ class PixelCanvas {
     w: number,
     h: number,
     img: { width: number; data: Uint8ClampedArray } | null,
+    sx = 0,
+    sy = 0,
   ): void {
     for (let j = Math.max(0, y); j < Math.min(this.height, y + h); j++)
       for (let i = Math.max(0, x); i < Math.min(this.width, x + w); i++)
         for (let c = 0; c < 4; c++)
-          this.px[4 * (j * this.width + i) + c] = img ? img.data[4 * ((j - y) * img.width + (i - x)) + c] : 0;
+          this.px[4 * (j * this.width + i) + c] = img
+            ? img.data[4 * ((j - y + sy) * img.width + (i - x + sx)) + c]
+            : 0;
   }
   alphaAt(x: number, y: number): number {
     return this.px[4 * (Math.floor(y) * this.width + Math.floor(x)) + 3];
