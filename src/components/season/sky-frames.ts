@@ -35,6 +35,7 @@ export function skyFrames() {
   let full = true;
   let img: ImageData | null = null;
   let px = new Uint8ClampedArray(0);
+  /** The same pixels one word each: red in the low byte (little-endian, as phones and PCs are). */
   let words = new Uint32Array(0);
   let cw = 0;
   let ch = 0;
@@ -120,8 +121,7 @@ export function skyFrames() {
       }
       for (let x = x0; x < x1; x++) {
         const cx = x + 0.5 - ax;
-        let t = (cx * vx + cy * vy) / vv;
-        t = t < 0 ? 0 : t > 1 ? 1 : t;
+        const t = Math.max(0, Math.min((cx * vx + cy * vy) / vv, 1));
         const ex = cx - t * vx;
         const ey = cy - t * vy;
         const c = edge - Math.sqrt(ex * ex + ey * ey);
