@@ -41,6 +41,8 @@ export function skyFrames() {
   let ch = 0;
   /** Coverage of the burst being painted, per pixel; back to zero after each burst. */
   let cover = new Float32Array(0);
+  /** The pixels the burst being painted covers, as indices into `cover`. */
+  let coverList = new Int32Array(4096);
   // Boxes of pixels each item (piece, then burst) touched, as x0, y0 (inclusive), x1, y1 (exclusive).
   let last = new Int32Array(4 * 64);
   let lastCount = 0;
@@ -92,6 +94,7 @@ export function skyFrames() {
     const vx = bx - ax;
     const vy = by - ay;
     const vv = vx * vx + vy * vy;
+    const len = Math.sqrt(vv);
     const edge = rad + 0.5;
     const d = px;
     const ws = words;
@@ -119,7 +122,11 @@ export function skyFrames() {
         }
         continue;
       }
-      for (let x = x0; x < x1; x++) {
+      // A stroke: only the pixels across the band round its axis can be covered.
+      if (!span(cy, vx / len, vy / len, -edge, len + edge, edge)) continue;
+      const xa = Math.max(x0, Math.ceil(ax + spanLo - 0.5));
+      const xb = Math.min(x1, Math.floor(ax + spanHi - 0.5) + 1);
+      for (let x = xa; x < xb; x++) {
         const cx = x + 0.5 - ax;
         const t = Math.max(0, Math.min((cx * vx + cy * vy) / vv, 1));
         const ex = cx - t * vx;
@@ -166,41 +173,47 @@ export function skyFrames() {
     if (cover.length < cw * ch) cover = new Float32Array(cw * ch);
     const edge = half + 0.5;
     const [cr, cg, cb] = rgb(color);
-    // Pass 1: coverage, the most of any ray; pass 2: blend where covered and reset to zero.
-    for (let pass = 0; pass < 2; pass++) {
-      for (let j = 0; j < burstRays; j++) {
-        const th = burstStep * j + angle;
-        const ux = Math.cos(th);
-        const uy = Math.sin(th);
-        const ax = cx + inner * ux;
-        const ay = cy + inner * uy;
-        const bx = cx + outer * ux;
-        const by = cy + outer * uy;
-        const rx0 = Math.max(x0, Math.floor(Math.min(ax, bx) - edge));
-        const ry0 = Math.max(y0, Math.floor(Math.min(ay, by) - edge));
-        const rx1 = Math.min(x1, Math.ceil(Math.max(ax, bx) + edge));
-        const ry1 = Math.min(y1, Math.ceil(Math.max(ay, by) + edge));
-        for (let y = ry0; y < ry1; y++) {
-          const py = y + 0.5 - ay;
-          let k = y * cw + rx0;
-          for (let x = rx0; x < rx1; x++, k++) {
-            if (pass === 1) {
-              const c = cover[k];
-              if (c > 0) {
-                cover[k] = 0;
-                if (words[k] === 0) mark(k);
-                blend(px, 4 * k, cr, cg, cb, alpha * c);
-              }
-              continue;
+    const cov = cover;
+    // First the coverage, the most of any ray, noting each pixel as it is first covered; then
+    // each noted pixel blended once and its coverage set back to zero.
+    let covered = 0;
+    for (let j = 0; j < burstRays; j++) {
+      const th = burstStep * j + angle;
+      const ux = Math.cos(th);
+      const uy = Math.sin(th);
+      const ax = cx + inner * ux;
+      const ay = cy + inner * uy;
+      const ry0 = Math.max(y0, Math.floor(Math.min(ay, cy + outer * uy) - edge));
+      const ry1 = Math.min(y1, Math.ceil(Math.max(ay, cy + outer * uy) + edge));
+      for (let y = ry0; y < ry1; y++) {
+        const py = y + 0.5 - ay;
+        if (!span(py, ux, uy, -0.5, len + 0.5, edge)) continue;
+        const xa = Math.max(x0, Math.ceil(ax + spanLo - 0.5));
+        const xb = Math.min(x1, Math.floor(ax + spanHi - 0.5) + 1);
+        for (let x = xa, k = y * cw + xa; x < xb; x++, k++) {
+          const qx = x + 0.5 - ax;
+          const along = qx * ux + py * uy;
+          const across = Math.abs(qx * uy - py * ux);
+          const c = Math.min(edge - across, along + 0.5, len - along + 0.5, 1);
+          if (c <= cov[k]) continue;
+          if (cov[k] === 0) {
+            if (covered === coverList.length) {
+              const grown = new Int32Array(2 * coverList.length);
+              grown.set(coverList);
+              coverList = grown;
             }
-            const qx = x + 0.5 - ax;
-            const along = qx * ux + py * uy;
-            const across = Math.abs(qx * uy - py * ux);
-            const c = Math.min(edge - across, along + 0.5, len - along + 0.5, 1);
-            if (c > cover[k]) cover[k] = c;
+            coverList[covered++] = k;
           }
+          cov[k] = c;
         }
       }
+    }
+    for (let j = 0; j < covered; j++) {
+      const k = coverList[j];
+      const c = cov[k];
+      cov[k] = 0;
+      if (words[k] === 0) mark(k);
+      blend(px, 4 * k, cr, cg, cb, alpha * c);
     }
   };
 
@@ -280,6 +293,38 @@ export function skyFrames() {
       lastCount = n;
     },
   };
+}
+
+// The span `span` finds, as offsets along the row from the stroke's start.
+let spanLo = 0;
+let spanHi = 0;
+
+/**
+ * Where a row meets a band round a stroke's axis: the points of the row, at `py` below the
+ * stroke's start, whose distance along the axis (direction (ux, uy)) lies from `a0` to `a1` and
+ * whose distance across it is at most `across`. Sets `spanLo` and `spanHi`; false when the row
+ * misses the band.
+ */
+function span(py: number, ux: number, uy: number, a0: number, a1: number, across: number): boolean {
+  let lo = Number.NEGATIVE_INFINITY;
+  let hi = Number.POSITIVE_INFINITY;
+  // Along: a0 <= qx ux + py uy <= a1.
+  if (Math.abs(ux) > 1e-9) {
+    const p = (a0 - py * uy) / ux;
+    const q = (a1 - py * uy) / ux;
+    lo = Math.min(p, q);
+    hi = Math.max(p, q);
+  } else if (py * uy < a0 || py * uy > a1) return false;
+  // Across: -across <= qx uy - py ux <= across.
+  if (Math.abs(uy) > 1e-9) {
+    const p = (py * ux - across) / uy;
+    const q = (py * ux + across) / uy;
+    lo = Math.max(lo, Math.min(p, q));
+    hi = Math.min(hi, Math.max(p, q));
+  } else if (Math.abs(py * ux) > across) return false;
+  spanLo = lo;
+  spanHi = hi;
+  return lo <= hi;
 }
 
 /** Whether box `o` in `a` and in `b` touch or lie within two pixels of each other. */
