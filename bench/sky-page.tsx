@@ -130,6 +130,23 @@ function skyRaster(season: Season, count: number, offscreen = false, width = 412
   return stats(ms.slice(30));
 }
 
+/**
+ * Frames that draw nothing, timed like `skyRaster`'s on the same kind of canvas: what the
+ * throttled thread's own pauses alone put into a frame's figures (for information).
+ */
+function emptyFrames(count: number, width = 412, height = 915): FrameStats {
+  const dpr = skyDensity(window.devicePixelRatio || 1);
+  const canvas = new OffscreenCanvas(Math.round(width * dpr), Math.round(height * dpr));
+  const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+  const ms: number[] = [];
+  for (let i = 0; i < count + 30; i++) {
+    const t0 = performance.now();
+    ctx.getImageData(0, 0, 1, 1);
+    ms.push(performance.now() - t0);
+  }
+  return stats(ms.slice(30));
+}
+
 /** Paints of the city scene while its card rebuilds: same look many times, then a change of look. */
 async function cityPaints(
   rebuilds: number,
@@ -165,4 +182,4 @@ async function cityPaints(
 /** Backing pixels per CSS pixel of the sky layer on this page. */
 const density = () => skyDensity(window.devicePixelRatio || 1);
 
-Object.assign(window, { skyBench: { skyFrames, skyRaster, show, hide, cityPaints, density } });
+Object.assign(window, { skyBench: { skyFrames, skyRaster, emptyFrames, show, hide, cityPaints, density } });

@@ -56,6 +56,7 @@ async function bundle(): Promise<Map<string, { type: string; body: string | Uint
 interface Bench {
   skyFrames(season: string, count: number, raster?: boolean): Promise<FrameStats>;
   skyRaster(season: string, count: number, offscreen?: boolean): FrameStats;
+  emptyFrames(count: number): FrameStats;
   show(season: string, thread: SkyThread): void;
   hide(): void;
   cityPaints(rebuilds: number): Promise<{ sameLook: number; afterChange: number; rebuilds: number }>;
@@ -168,10 +169,12 @@ const f3 = (n: number) => n.toFixed(3);
 try {
   const rows: string[] = [];
   let workerThrottle: string | null = null;
+  let empty: FrameStats | null = null;
   for (const dpr of [gateDpr, 1]) {
     const { page, cdp } = await open(browser, url, dpr);
     const workers = throttleWorkers(cdp);
     const density = await page.evaluate(() => skyBench.density());
+    if (dpr === gateDpr) empty = await page.evaluate((n) => skyBench.emptyFrames(n), frames);
     for (const season of seasons) {
       const onPage = await page.evaluate(([s, n]) => skyBench.skyRaster(s, n), [season, frames] as const);
       const offscreen = await page.evaluate(([s, n]) => skyBench.skyRaster(s, n, true), [
@@ -217,6 +220,12 @@ try {
   );
   console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|');
   for (const row of rows) console.log(row);
+  if (empty)
+    console.log(
+      `(info) A frame that draws nothing, timed the same way on the same kind of canvas at ${throttle}×: ` +
+        `mean ${f3(empty.mean)}, p95 ${f3(empty.p95)} ms. The throttled thread runs in short slices between ` +
+        'pauses, so a frame that meets a pause carries it in its time.',
+    );
 
   // What a sky frame costs the page's main thread: its busy time per frame with the sky shown,
   // less the same with no sky, in one page at 4× and the phone's pixel ratio.

@@ -105,11 +105,30 @@ export function skyPainter(ctx: CanvasRenderingContext2D, size: Size, season: Se
   ctx.globalAlpha = 1;
 }
 
-/** The new year's two bursts at `time`, over the confetti; each reported to `mark`. */
-export function skyFireworks(ctx: Canvas2D, size: Size, time: number, mark?: SkyMark): void {
+/**
+ * Told each of the new year's bursts: its centre (the fall included), the inner and outer radius
+ * of its fourteen rays, the angle of the first ray (each next one is 0.4488 further), its colour
+ * and opacity. The rays are strokes 1.8 wide with butt ends.
+ */
+export type SkyBurst = (
+  cx: number,
+  cy: number,
+  inner: number,
+  outer: number,
+  angle: number,
+  color: string,
+  alpha: number,
+) => void;
+
+/** Rays in each burst, the angle between two of them, and their stroke width. */
+export const burstRays = 14;
+export const burstStep = 0.4488;
+export const burstWidth = 1.8;
+
+/** The new year's two bursts at `time`, in drawing order. */
+export function skyBursts(size: Size, time: number, burst: SkyBurst): void {
   const { width: w, height: h } = size;
   const f = Math.floor(time);
-  strokeWith(ctx, newYearColors[0], 1.8);
   for (let i = 0; i < 2; i++) {
     const c = f + 53 * i;
     const e = mod(c, 110) / 110;
@@ -118,19 +137,28 @@ export function skyFireworks(ctx: Canvas2D, size: Size, time: number, mark?: Sky
     const cy = h * (0.08 + 0.3 * r(13 * k + 2));
     const big = (28 + 30 * r(k + 5)) * (1 - (1 - e) * (1 - e));
     const g = 12 * e * e;
-    ctx.strokeStyle = newYearColors[mod(k, 4)];
-    ctx.globalAlpha = 0.7 * (e < 0.15 ? e / 0.15 : 1 - (e - 0.15) / 0.85);
+    const alpha = 0.7 * (e < 0.15 ? e / 0.15 : 1 - (e - 0.15) / 0.85);
+    burst(cx, cy + g, 0.6 * big, big, k, newYearColors[mod(k, 4)], alpha);
+  }
+}
+
+/** The new year's two bursts at `time`, over the confetti; each reported to `mark`. */
+export function skyFireworks(ctx: Canvas2D, size: Size, time: number, mark?: SkyMark): void {
+  strokeWith(ctx, newYearColors[0], burstWidth);
+  skyBursts(size, time, (cx, cy, inner, outer, angle, color, alpha) => {
+    ctx.strokeStyle = color;
+    ctx.globalAlpha = alpha;
     ctx.beginPath();
-    for (let j = 0; j < 14; j++) {
-      const th = 0.4488 * j + k;
+    for (let j = 0; j < burstRays; j++) {
+      const th = burstStep * j + angle;
       const cos = Math.cos(th);
       const sin = Math.sin(th);
-      ctx.moveTo(cx + 0.6 * big * cos, cy + 0.6 * big * sin + g);
-      ctx.lineTo(cx + big * cos, cy + big * sin + g);
+      ctx.moveTo(cx + inner * cos, cy + inner * sin);
+      ctx.lineTo(cx + outer * cos, cy + outer * sin);
     }
     ctx.stroke();
-    mark?.(cx, cy + g, big + 0.9);
-  }
+    mark?.(cx, cy, outer + 0.9);
+  });
 }
 
 /** The holiday hat in an area 1.1 × size wide and size high. */

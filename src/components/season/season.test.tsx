@@ -18,6 +18,7 @@ import {
   skyPieces,
   skyShapes,
 } from '.';
+import { burstRays, burstStep, skyBursts } from './painters';
 
 const local = (m: number, d: number, hour = 12) => new Date(2026, m - 1, d, hour);
 const phone = { width: 412, height: 915 };
@@ -194,8 +195,8 @@ describe('sky painter', () => {
 });
 
 /**
- * A canvas that keeps the pixels the sky's frames write (clears and image data; strokes, the
- * fireworks, are recorded apart), for comparing what a run of frames leaves on the layer.
+ * A canvas that keeps the pixels the sky's frames write (clears and image data, whole or in part),
+ * for comparing what a run of frames leaves on the layer; any drawing is recorded apart.
  */
 class PixelCanvas {
   readonly px: Uint8ClampedArray;
@@ -215,8 +216,15 @@ class PixelCanvas {
         if (key === 'createImageData')
           return (w: number, h: number) => ({ width: w, height: h, data: new Uint8ClampedArray(w * h * 4) });
         if (key === 'putImageData')
-          return (img: { width: number; height: number; data: Uint8ClampedArray }, x: number, y: number) =>
-            self.fill(x, y, img.width, img.height, img);
+          return (
+            img: { width: number; height: number; data: Uint8ClampedArray },
+            x: number,
+            y: number,
+            dx = 0,
+            dy = 0,
+            dw = img.width,
+            dh = img.height,
+          ) => self.fill(x + dx, y + dy, dw, dh, img, dx, dy);
         const v = Reflect.get(target, key);
         return typeof v === 'function' ? v.bind(target) : v;
       },
@@ -232,11 +240,15 @@ class PixelCanvas {
     w: number,
     h: number,
     img: { width: number; data: Uint8ClampedArray } | null,
+    sx = 0,
+    sy = 0,
   ): void {
     for (let j = Math.max(0, y); j < Math.min(this.height, y + h); j++)
       for (let i = Math.max(0, x); i < Math.min(this.width, x + w); i++)
         for (let c = 0; c < 4; c++)
-          this.px[4 * (j * this.width + i) + c] = img ? img.data[4 * ((j - y) * img.width + (i - x)) + c] : 0;
+          this.px[4 * (j * this.width + i) + c] = img
+            ? img.data[4 * ((j - y + sy) * img.width + (i - x + sx)) + c]
+            : 0;
   }
   alphaAt(x: number, y: number): number {
     return this.px[4 * (Math.floor(y) * this.width + Math.floor(x)) + 3];
@@ -304,6 +316,62 @@ describe('sky frames', () => {
     const both = freshFrame('christmas', time).alphaAt(x, y);
     expect(both).toBeGreaterThan(255 * Math.max(...alphas) + 2);
     expect(both).toBeLessThanOrEqual(Math.ceil(255 * (alphas[0] + alphas[1] - alphas[0] * alphas[1])));
+  });
+  it('paints the bursts as rays in their colour, empty at the centre, never adding up where rays meet', () => {
+    /** Bursts at `time`, and a test for pixels clear of every confetti piece. */
+    const scene = (time: number) => {
+      const bursts: {
+        cx: number;
+        cy: number;
+        inner: number;
+        outer: number;
+        angle: number;
+        color: string;
+        alpha: number;
+      }[] = [];
+      skyBursts(phone, time, (cx, cy, inner, outer, angle, color, alpha) =>
+        bursts.push({ cx, cy, inner, outer, angle, color, alpha }),
+      );
+      const pieces: [number, number][] = [];
+      skyShapes('newYear', phone, time, (x0, y0, x1, y1) => pieces.push([(x0 + x1) / 2, (y0 + y1) / 2]));
+      const clear = (x: number, y: number) => pieces.every(([px, py]) => Math.hypot(px - x, py - y) > 9);
+      return { bursts, clear, layer: freshFrame('newYear', time) };
+    };
+    const hex = (layer: PixelCanvas, x: number, y: number) => {
+      const i = 4 * (Math.floor(y) * phone.width + Math.floor(x));
+      return `#${[0, 1, 2].map((c) => layer.px[i + c].toString(16).padStart(2, '0')).join('')}`;
+    };
+
+    // Grown bursts: each ray's middle in the burst's colour and opacity, the centre empty.
+    const grown = scene(60);
+    let rays = 0;
+    for (const b of grown.bursts.filter((b) => b.outer > 20)) {
+      if (grown.clear(b.cx, b.cy)) expect(grown.layer.alphaAt(b.cx, b.cy)).toBe(0);
+      for (let j = 0; j < burstRays; j++) {
+        const th = burstStep * j + b.angle;
+        const d = (b.inner + b.outer) / 2;
+        const [x, y] = [b.cx + d * Math.cos(th), b.cy + d * Math.sin(th)];
+        if (!grown.clear(x, y)) continue;
+        rays++;
+        expect(hex(grown.layer, x, y)).toBe(b.color);
+        expect(grown.layer.alphaAt(x, y)).toBeGreaterThan(255 * b.alpha * 0.4);
+        expect(grown.layer.alphaAt(x, y)).toBeLessThanOrEqual(Math.ceil(255 * b.alpha));
+      }
+    }
+    expect(rays).toBeGreaterThan(burstRays / 2);
+
+    // A young burst, its rays crowded together: nowhere more opaque than one ray (counting only
+    // its own pixels: the other burst may lie near).
+    const young = scene(5);
+    const b = young.bursts[0];
+    expect(b.outer).toBeLessThan(8);
+    let most = 0;
+    for (let y = Math.floor(b.cy - 10); y < b.cy + 10; y++)
+      for (let x = Math.floor(b.cx - 10); x < b.cx + 10; x++)
+        if (young.clear(x, y) && Math.hypot(x + 0.5 - b.cx, y + 0.5 - b.cy) < b.outer + 1.5)
+          most = Math.max(most, young.layer.alphaAt(x, y));
+    expect(most).toBeGreaterThan(255 * b.alpha * 0.6);
+    expect(most).toBeLessThanOrEqual(Math.ceil(255 * b.alpha));
   });
 });
 

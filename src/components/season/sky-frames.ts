@@ -1,6 +1,6 @@
 import type { Size } from '../../toolkit';
 import type { Canvas2D } from '../art/paint';
-import { skyFireworks, skyShapes } from './painters';
+import { burstRays, burstStep, burstWidth, skyBursts, skyShapes } from './painters';
 import { Season } from './season-core';
 
 /**
@@ -24,41 +24,197 @@ function rgb(color: string): [number, number, number] {
   return c;
 }
 
-// A piece as the frames keep it, in backing pixels: the stroke's ends, half width, colour, opacity,
-// and the box of pixels it touches (x0, y0 inclusive; x1, y1 exclusive).
-const [X0, Y0, X1, Y1, RAD, R, G, B, A, BX0, BY0, BX1, BY1] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
-const stride = 13;
-/** Patch buffers kept for reuse, by size; past this many sizes the store starts afresh. */
-const keptPatches = 256;
-
 /**
- * Frames of the sky on one canvas. The pieces are small and far apart, and the canvas costs per
- * drawing call far more than per pixel, so each frame writes each piece once, as a small patch of
- * pixels that covers both where it is and where it was the frame before (so the write also clears
- * its old place); pieces whose patches touch share one. The fireworks, large and few, are drawn
- * over them and cleared where they were at the start of the next frame. A resize clears the whole
- * layer.
+ * Frames of the sky on one canvas. Writing pixels costs the canvas far less per call than drawing
+ * does, so the frames keep the whole layer as image data of their own: each frame clears the
+ * pixels its pieces touched the frame before, paints this frame's pieces (the fireworks last, over
+ * them) and writes to the canvas only the boxes that changed: where each item was and is.
+ * Only a resize clears the whole layer.
  */
 export function skyFrames() {
   let full = true;
-  let last = new Float64Array(0);
+  let img: ImageData | null = null;
+  let px = new Uint8ClampedArray(0);
+  /** The same pixels one word each: red in the low byte (little-endian, as phones and PCs are). */
+  let words = new Uint32Array(0);
+  let cw = 0;
+  let ch = 0;
+  /** Coverage of the burst being painted, per pixel; back to zero after each burst. */
+  let cover = new Float32Array(0);
+  /** The pixels the burst being painted covers, as indices into `cover`. */
+  let coverList = new Int32Array(4096);
+  // Boxes of pixels each item (piece, then burst) touched, as x0, y0 (inclusive), x1, y1 (exclusive).
+  let last = new Int32Array(4 * 64);
   let lastCount = 0;
-  let next = new Float64Array(64 * stride);
-  let bursts: number[] = [];
-  const patches = new Map<number, ImageData>();
-  // Patch boxes and, per piece, the patch it belongs to.
-  let boxes = new Int32Array(64 * 4);
-  let owner = new Int32Array(64);
+  let next = new Int32Array(4 * 64);
 
-  const patch = (ctx: Canvas2D, w: number, h: number): ImageData => {
-    const key = w * 65536 + h;
-    let p = patches.get(key);
-    if (!p) {
-      if (patches.size >= keptPatches) patches.clear();
-      p = ctx.createImageData(w, h);
-      patches.set(key, p);
-    } else p.data.fill(0);
-    return p;
+  /** Pixels (as indices into `words`) the last frame painted: all others are clear. */
+  let painted = new Int32Array(4096);
+  let paintedCount = 0;
+  const mark = (k: number) => {
+    if (paintedCount === painted.length) {
+      const grown = new Int32Array(2 * painted.length);
+      grown.set(painted);
+      painted = grown;
+    }
+    painted[paintedCount++] = k;
+  };
+
+  /** Room for `n` items in the box stores. */
+  const ensure = (n: number) => {
+    if (next.length >= 4 * n) return;
+    const grown = new Int32Array(8 * n);
+    grown.set(next);
+    next = grown;
+  };
+
+  /** Paints a stroke with round ends (a dot when both ends meet) and records its box as item `n`. */
+  const piece = (
+    n: number,
+    ax: number,
+    ay: number,
+    bx: number,
+    by: number,
+    rad: number,
+    color: string,
+    alpha: number,
+  ) => {
+    const q = rad + 1;
+    const x0 = Math.max(0, Math.floor(Math.min(ax, bx) - q));
+    const y0 = Math.max(0, Math.floor(Math.min(ay, by) - q));
+    const x1 = Math.min(cw, Math.ceil(Math.max(ax, bx) + q));
+    const y1 = Math.min(ch, Math.ceil(Math.max(ay, by) + q));
+    const o = 4 * n;
+    next[o] = x0;
+    next[o + 1] = y0;
+    next[o + 2] = x1;
+    next[o + 3] = y1;
+    const [cr, cg, cb] = rgb(color);
+    const tint = cr | (cg << 8) | (cb << 16);
+    const vx = bx - ax;
+    const vy = by - ay;
+    const vv = vx * vx + vy * vy;
+    const len = Math.sqrt(vv);
+    const edge = rad + 0.5;
+    const d = px;
+    const ws = words;
+    const stride = cw;
+    for (let y = y0; y < y1; y++) {
+      const cy = y + 0.5 - ay;
+      const row = y * stride;
+      if (vv === 0) {
+        // A dot: only the pixels across its row's chord can be covered.
+        const cy2 = cy * cy;
+        if (cy2 >= edge * edge) continue;
+        const half = Math.sqrt(edge * edge - cy2);
+        const xa = Math.max(x0, Math.ceil(ax - half - 0.5));
+        const xb = Math.min(x1, Math.floor(ax + half - 0.5) + 1);
+        for (let x = xa; x < xb; x++) {
+          const cx = x + 0.5 - ax;
+          const c = edge - Math.sqrt(cx * cx + cy2);
+          if (c <= 0) continue;
+          const a = c < 1 ? alpha * c : alpha;
+          const k = row + x;
+          if (ws[k] === 0) {
+            ws[k] = tint | (((255 * a + 0.5) | 0) << 24);
+            mark(k);
+          } else blend(d, 4 * k, cr, cg, cb, a);
+        }
+        continue;
+      }
+      // A stroke: only the pixels across the band round its axis can be covered.
+      if (!span(cy, vx / len, vy / len, -edge, len + edge, edge)) continue;
+      const xa = Math.max(x0, Math.ceil(ax + spanLo - 0.5));
+      const xb = Math.min(x1, Math.floor(ax + spanHi - 0.5) + 1);
+      for (let x = xa; x < xb; x++) {
+        const cx = x + 0.5 - ax;
+        const t = Math.max(0, Math.min((cx * vx + cy * vy) / vv, 1));
+        const ex = cx - t * vx;
+        const ey = cy - t * vy;
+        const c = edge - Math.sqrt(ex * ex + ey * ey);
+        if (c <= 0) continue;
+        const a = c < 1 ? alpha * c : alpha;
+        const k = row + x;
+        if (ws[k] === 0) {
+          ws[k] = tint | (((255 * a + 0.5) | 0) << 24);
+          mark(k);
+        } else blend(d, 4 * k, cr, cg, cb, a);
+      }
+    }
+  };
+
+  /**
+   * Paints a burst's rays, each pixel once with the most any ray covers it (the rays are one
+   * stroke, so where two meet they do not add up), and records the burst's box as item `n`.
+   */
+  const burst = (
+    n: number,
+    cx: number,
+    cy: number,
+    inner: number,
+    outer: number,
+    angle: number,
+    color: string,
+    alpha: number,
+    half: number,
+  ) => {
+    const o = 4 * n;
+    const reach = outer + half + 1;
+    const x0 = Math.max(0, Math.floor(cx - reach));
+    const y0 = Math.max(0, Math.floor(cy - reach));
+    const x1 = Math.min(cw, Math.ceil(cx + reach));
+    const y1 = Math.min(ch, Math.ceil(cy + reach));
+    next[o] = x0;
+    next[o + 1] = y0;
+    next[o + 2] = x1;
+    next[o + 3] = y1;
+    const len = outer - inner;
+    if (len <= 0 || alpha <= 0 || x1 <= x0 || y1 <= y0) return;
+    if (cover.length < cw * ch) cover = new Float32Array(cw * ch);
+    const edge = half + 0.5;
+    const [cr, cg, cb] = rgb(color);
+    const cov = cover;
+    // First the coverage, the most of any ray, noting each pixel as it is first covered; then
+    // each noted pixel blended once and its coverage set back to zero.
+    let covered = 0;
+    for (let j = 0; j < burstRays; j++) {
+      const th = burstStep * j + angle;
+      const ux = Math.cos(th);
+      const uy = Math.sin(th);
+      const ax = cx + inner * ux;
+      const ay = cy + inner * uy;
+      const ry0 = Math.max(y0, Math.floor(Math.min(ay, cy + outer * uy) - edge));
+      const ry1 = Math.min(y1, Math.ceil(Math.max(ay, cy + outer * uy) + edge));
+      for (let y = ry0; y < ry1; y++) {
+        const py = y + 0.5 - ay;
+        if (!span(py, ux, uy, -0.5, len + 0.5, edge)) continue;
+        const xa = Math.max(x0, Math.ceil(ax + spanLo - 0.5));
+        const xb = Math.min(x1, Math.floor(ax + spanHi - 0.5) + 1);
+        for (let x = xa, k = y * cw + xa; x < xb; x++, k++) {
+          const qx = x + 0.5 - ax;
+          const along = qx * ux + py * uy;
+          const across = Math.abs(qx * uy - py * ux);
+          const c = Math.min(edge - across, along + 0.5, len - along + 0.5, 1);
+          if (c <= cov[k]) continue;
+          if (cov[k] === 0) {
+            if (covered === coverList.length) {
+              const grown = new Int32Array(2 * coverList.length);
+              grown.set(coverList);
+              coverList = grown;
+            }
+            coverList[covered++] = k;
+          }
+          cov[k] = c;
+        }
+      }
+    }
+    for (let j = 0; j < covered; j++) {
+      const k = coverList[j];
+      const c = cov[k];
+      cov[k] = 0;
+      if (words[k] === 0) mark(k);
+      blend(px, 4 * k, cr, cg, cb, alpha * c);
+    }
   };
 
   return {
@@ -67,197 +223,129 @@ export function skyFrames() {
       full = true;
     },
     draw(ctx: Canvas2D, size: Size, dpr: number, season: Season, time: number): void {
-      const cw = Math.round(size.width * dpr);
-      const ch = Math.round(size.height * dpr);
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      if (full) ctx.clearRect(0, 0, cw, ch);
-      else
-        for (let i = 0; i < bursts.length; i += 4)
-          ctx.clearRect(bursts[i], bursts[i + 1], bursts[i + 2], bursts[i + 3]);
+      const w = Math.round(size.width * dpr);
+      const h = Math.round(size.height * dpr);
+      if (!img || w !== cw || h !== ch) {
+        cw = w;
+        ch = h;
+        img = cw > 0 && ch > 0 ? ctx.createImageData(cw, ch) : null;
+        px = img ? img.data : new Uint8ClampedArray(0);
+        words = new Uint32Array(px.buffer, px.byteOffset, px.length >> 2);
+        full = true;
+      }
+      if (!img) return;
       const old = full ? 0 : lastCount;
-      full = false;
+      if (full) {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, cw, ch);
+        words.fill(0);
+        paintedCount = 0;
+        full = false;
+      }
+      // Clear what the last frame painted, before painting any piece: the new ones blend over one another.
+      for (let j = 0; j < paintedCount; j++) words[painted[j]] = 0;
+      paintedCount = 0;
 
-      // This frame's pieces, with the boxes of pixels they touch.
       let n = 0;
       skyShapes(season, size, time, (x0, y0, x1, y1, radius, color, alpha) => {
-        if ((n + 1) * stride > next.length) {
-          const grown = new Float64Array(next.length * 2);
-          grown.set(next);
-          next = grown;
-        }
-        const o = n * stride;
-        const q = radius * dpr + 1;
-        const c = rgb(color);
-        next[o + X0] = x0 * dpr;
-        next[o + Y0] = y0 * dpr;
-        next[o + X1] = x1 * dpr;
-        next[o + Y1] = y1 * dpr;
-        next[o + RAD] = radius * dpr;
-        next[o + R] = c[0];
-        next[o + G] = c[1];
-        next[o + B] = c[2];
-        next[o + A] = alpha;
-        next[o + BX0] = Math.max(0, Math.floor(Math.min(next[o + X0], next[o + X1]) - q));
-        next[o + BY0] = Math.max(0, Math.floor(Math.min(next[o + Y0], next[o + Y1]) - q));
-        next[o + BX1] = Math.min(cw, Math.ceil(Math.max(next[o + X0], next[o + X1]) + q));
-        next[o + BY1] = Math.min(ch, Math.ceil(Math.max(next[o + Y0], next[o + Y1]) + q));
-        n++;
+        ensure(n + 1);
+        piece(n++, x0 * dpr, y0 * dpr, x1 * dpr, y1 * dpr, radius * dpr, color, alpha);
       });
+      if (season === Season.newYear)
+        skyBursts(size, time, (cx, cy, inner, outer, angle, color, alpha) => {
+          ensure(n + 1);
+          burst(
+            n++,
+            cx * dpr,
+            cy * dpr,
+            inner * dpr,
+            outer * dpr,
+            angle,
+            color,
+            alpha,
+            (burstWidth / 2) * dpr,
+          );
+        });
 
-      // One patch per piece, over its old place too when that is near; a far old place (the piece
-      // wrapped round the screen) is cleared on its own.
-      if (boxes.length < 4 * Math.max(n, old)) {
-        boxes = new Int32Array(8 * Math.max(n, old));
-        owner = new Int32Array(2 * Math.max(n, old));
-      }
-      let m = 0;
-      for (let i = 0; i < n; i++) {
-        const o = i * stride;
-        let x0 = next[o + BX0];
-        let y0 = next[o + BY0];
-        let x1 = next[o + BX1];
-        let y1 = next[o + BY1];
-        if (i < old) {
-          const p = i * stride;
-          const ox0 = last[p + BX0];
-          const oy0 = last[p + BY0];
-          const ox1 = last[p + BX1];
-          const oy1 = last[p + BY1];
-          if (ox0 <= x1 + 2 && ox1 >= x0 - 2 && oy0 <= y1 + 2 && oy1 >= y0 - 2) {
-            x0 = Math.min(x0, ox0);
-            y0 = Math.min(y0, oy0);
-            x1 = Math.max(x1, ox1);
-            y1 = Math.max(y1, oy1);
-          } else if (ox1 > ox0 && oy1 > oy0) ctx.clearRect(ox0, oy0, ox1 - ox0, oy1 - oy0);
-        }
-        if (x1 <= x0 || y1 <= y0) {
-          owner[i] = -1;
+      // Each item's new box is written joined with its old one when the two are near; an old box
+      // far away (the piece wrapped round, a new burst began) is written on its own.
+      for (let i = 0, end = Math.max(n, old); i < end; i++) {
+        const o = 4 * i;
+        const fresh = i < n && next[o + 2] > next[o] && next[o + 3] > next[o + 1];
+        const stale = i < old && last[o + 2] > last[o] && last[o + 3] > last[o + 1];
+        if (fresh && stale && near(next, last, o)) {
+          const x0 = Math.min(next[o], last[o]);
+          const y0 = Math.min(next[o + 1], last[o + 1]);
+          const x1 = Math.max(next[o + 2], last[o + 2]);
+          const y1 = Math.max(next[o + 3], last[o + 3]);
+          ctx.putImageData(img, 0, 0, x0, y0, x1 - x0, y1 - y0);
           continue;
         }
-        boxes[4 * m] = x0;
-        boxes[4 * m + 1] = y0;
-        boxes[4 * m + 2] = x1;
-        boxes[4 * m + 3] = y1;
-        owner[i] = m++;
+        if (fresh)
+          ctx.putImageData(img, 0, 0, next[o], next[o + 1], next[o + 2] - next[o], next[o + 3] - next[o + 1]);
+        if (stale)
+          ctx.putImageData(img, 0, 0, last[o], last[o + 1], last[o + 2] - last[o], last[o + 3] - last[o + 1]);
       }
-      // Pieces gone since the last frame (fewer after a resize): clear where they were.
-      for (let i = n; i < old; i++) {
-        const p = i * stride;
-        ctx.clearRect(
-          last[p + BX0],
-          last[p + BY0],
-          last[p + BX1] - last[p + BX0],
-          last[p + BY1] - last[p + BY0],
-        );
-      }
-
-      // Patches that touch are merged, or one would overwrite the other's piece.
-      for (let merged = true; merged; ) {
-        merged = false;
-        for (let a = 0; a < m; a++) {
-          if (boxes[4 * a + 2] <= boxes[4 * a]) continue;
-          for (let b = a + 1; b < m; b++) {
-            if (boxes[4 * b + 2] <= boxes[4 * b]) continue;
-            if (
-              boxes[4 * b] < boxes[4 * a + 2] &&
-              boxes[4 * b + 2] > boxes[4 * a] &&
-              boxes[4 * b + 1] < boxes[4 * a + 3] &&
-              boxes[4 * b + 3] > boxes[4 * a + 1]
-            ) {
-              boxes[4 * a] = Math.min(boxes[4 * a], boxes[4 * b]);
-              boxes[4 * a + 1] = Math.min(boxes[4 * a + 1], boxes[4 * b + 1]);
-              boxes[4 * a + 2] = Math.max(boxes[4 * a + 2], boxes[4 * b + 2]);
-              boxes[4 * a + 3] = Math.max(boxes[4 * a + 3], boxes[4 * b + 3]);
-              boxes[4 * b + 2] = boxes[4 * b];
-              for (let i = 0; i < n; i++) if (owner[i] === b) owner[i] = a;
-              merged = true;
-            }
-          }
-        }
-      }
-
-      // Each patch: its pieces painted in order over transparency, then written in one call.
-      for (let k = 0; k < m; k++) {
-        const bx0 = boxes[4 * k];
-        const by0 = boxes[4 * k + 1];
-        const pw = boxes[4 * k + 2] - bx0;
-        const ph = boxes[4 * k + 3] - by0;
-        if (pw <= 0) continue;
-        const img = patch(ctx, pw, ph);
-        for (let i = 0; i < n; i++) if (owner[i] === k) paintPiece(img, bx0, by0, next, i * stride);
-        ctx.putImageData(img, bx0, by0);
-      }
-
-      // The fireworks, drawn over the pieces; their boxes are cleared at the start of the next frame.
-      const nextBursts: number[] = [];
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      if (season === Season.newYear)
-        skyFireworks(ctx, size, time, (x, y, radius) => {
-          const bx0 = Math.max(0, Math.floor((x - radius - 1) * dpr));
-          const by0 = Math.max(0, Math.floor((y - radius - 1) * dpr));
-          const bx1 = Math.min(cw, Math.ceil((x + radius + 1) * dpr));
-          const by1 = Math.min(ch, Math.ceil((y + radius + 1) * dpr));
-          if (bx1 > bx0 && by1 > by0) nextBursts.push(bx0, by0, bx1 - bx0, by1 - by0);
-        });
-      ctx.globalAlpha = 1;
-      bursts = nextBursts;
 
       const swap = last;
       last = next;
-      next = swap.length >= last.length ? swap : new Float64Array(last.length);
+      next = swap.length >= last.length ? swap : new Int32Array(last.length);
       lastCount = n;
     },
   };
 }
 
+// The span `span` finds, as offsets along the row from the stroke's start.
+let spanLo = 0;
+let spanHi = 0;
+
 /**
- * Paints a stroke with round ends over a patch whose top left is (px, py) on the canvas: each
- * pixel covered by how far its centre lies inside the stroke's edge, blended over what the patch
- * already holds (colours unpremultiplied, as image data keeps them).
+ * Where a row meets a band round a stroke's axis: the points of the row, at `py` below the
+ * stroke's start, whose distance along the axis (direction (ux, uy)) lies from `a0` to `a1` and
+ * whose distance across it is at most `across`. Sets `spanLo` and `spanHi`; false when the row
+ * misses the band.
  */
-function paintPiece(img: ImageData, px: number, py: number, p: Float64Array, o: number): void {
-  const d = img.data;
-  const w = img.width;
-  const ax = p[o + X0] - px;
-  const ay = p[o + Y0] - py;
-  const vx = p[o + X1] - px - ax;
-  const vy = p[o + Y1] - py - ay;
-  const vv = vx * vx + vy * vy;
-  const rad = p[o + RAD];
-  const alpha = p[o + A];
-  const cr = p[o + R];
-  const cg = p[o + G];
-  const cb = p[o + B];
-  const x0 = p[o + BX0] - px;
-  const y0 = p[o + BY0] - py;
-  const x1 = p[o + BX1] - px;
-  const y1 = p[o + BY1] - py;
-  for (let y = y0; y < y1; y++) {
-    const cy = y + 0.5 - ay;
-    for (let x = x0; x < x1; x++) {
-      const cx = x + 0.5 - ax;
-      let t = vv > 0 ? (cx * vx + cy * vy) / vv : 0;
-      t = Math.max(0, Math.min(t, 1));
-      const ex = cx - t * vx;
-      const ey = cy - t * vy;
-      const cover = rad + 0.5 - Math.sqrt(ex * ex + ey * ey);
-      if (cover <= 0) continue;
-      const a = alpha * Math.min(cover, 1);
-      const i = 4 * (y * w + x);
-      const da = d[i + 3] / 255;
-      if (da === 0) {
-        d[i] = cr;
-        d[i + 1] = cg;
-        d[i + 2] = cb;
-        d[i + 3] = 255 * a;
-        continue;
-      }
-      const under = da * (1 - a);
-      const out = a + under;
-      d[i] = (cr * a + d[i] * under) / out;
-      d[i + 1] = (cg * a + d[i + 1] * under) / out;
-      d[i + 2] = (cb * a + d[i + 2] * under) / out;
-      d[i + 3] = 255 * out;
-    }
+function span(py: number, ux: number, uy: number, a0: number, a1: number, across: number): boolean {
+  let lo = Number.NEGATIVE_INFINITY;
+  let hi = Number.POSITIVE_INFINITY;
+  // Along: a0 <= qx ux + py uy <= a1.
+  if (Math.abs(ux) > 1e-9) {
+    const p = (a0 - py * uy) / ux;
+    const q = (a1 - py * uy) / ux;
+    lo = Math.min(p, q);
+    hi = Math.max(p, q);
+  } else if (py * uy < a0 || py * uy > a1) return false;
+  // Across: -across <= qx uy - py ux <= across.
+  if (Math.abs(uy) > 1e-9) {
+    const p = (py * ux - across) / uy;
+    const q = (py * ux + across) / uy;
+    lo = Math.max(lo, Math.min(p, q));
+    hi = Math.min(hi, Math.max(p, q));
+  } else if (Math.abs(py * ux) > across) return false;
+  spanLo = lo;
+  spanHi = hi;
+  return lo <= hi;
+}
+
+/** Whether box `o` in `a` and in `b` touch or lie within two pixels of each other. */
+function near(a: Int32Array, b: Int32Array, o: number): boolean {
+  return b[o] <= a[o + 2] + 2 && b[o + 2] >= a[o] - 2 && b[o + 1] <= a[o + 3] + 2 && b[o + 3] >= a[o + 1] - 2;
+}
+
+/** Paints colour (r, g, b) at opacity `a` over pixel `i`, unpremultiplied as image data keeps it. */
+function blend(d: Uint8ClampedArray, i: number, r: number, g: number, b: number, a: number): void {
+  const da = d[i + 3] / 255;
+  if (da === 0) {
+    d[i] = r;
+    d[i + 1] = g;
+    d[i + 2] = b;
+    d[i + 3] = 255 * a;
+    return;
   }
+  const under = da * (1 - a);
+  const out = a + under;
+  d[i] = (r * a + d[i] * under) / out;
+  d[i + 1] = (g * a + d[i + 1] * under) / out;
+  d[i + 2] = (b * a + d[i + 2] * under) / out;
+  d[i + 3] = 255 * out;
 }
