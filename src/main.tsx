@@ -1,5 +1,6 @@
 import './fonts.css';
 import './toolkit/toolkit.css';
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { openStore } from './platform/kv';
 import { TindoRoot, TindoUi } from './root';
@@ -8,6 +9,16 @@ import { Cloud } from './services/cloud';
 import { afterNextPaint } from './toolkit/frames';
 
 export { TindoRoot, TindoUi } from './root';
+
+/**
+ * Runs `fn` once the first frame that shows the screens has been painted. A frame requested before
+ * React has rendered would come first and hold nothing, and what waits for it would then compete
+ * with the first real frame.
+ */
+function AfterFirstFrame({ fn }: { fn: () => void }) {
+  useEffect(() => afterNextPaint(fn), [fn]);
+  return null;
+}
 
 /**
  * Entry point: the store is loaded before anything is shown; the cloud starts in the background
@@ -21,13 +32,20 @@ async function main(): Promise<void> {
   // until that frame is painted.
   const root = new TindoRoot(store);
   root.start();
-  createRoot(el).render(<TindoUi store={store} root={root} />);
-  afterNextPaint(() => void Cloud.start(store));
-  preloadScreensWhenIdle();
-  // What the first frame does without waits until the page is idle.
-  const later = () => void import('./fonts-late.css');
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(later, { timeout: 3000 });
-  else setTimeout(later, 1500);
+  const later = () => {
+    void Cloud.start(store);
+    preloadScreensWhenIdle();
+    // What the first frame does without waits until the page is idle.
+    const fonts = () => void import('./fonts-late.css');
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fonts, { timeout: 3000 });
+    else setTimeout(fonts, 1500);
+  };
+  createRoot(el).render(
+    <>
+      <TindoUi store={store} root={root} />
+      <AfterFirstFrame fn={later} />
+    </>,
+  );
 }
 
 void main();

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeShell } from '../tests/fake-shell';
@@ -105,6 +105,8 @@ describe('<TindoUi>', () => {
     );
     await act(async () => report('home', 'xp=10;played.1=3'));
     await flush();
+    // The home draws its far cards in full after its first frame: that is done before counting.
+    await waitFor(() => expect(container.querySelector('[data-light]')).toBeNull());
     commits = 0;
     await act(async () => report('home', 'xp=10;played.1=3'));
     await flush();

@@ -7,7 +7,6 @@ import type { KvStore } from './platform/kv';
 import { logFailure } from './platform/log';
 import { Prefs, PrefsScope } from './prefs';
 import { runsRecorded } from './recorded';
-import { showChallengeResult } from './screens/challenge/result';
 import { homeRoute } from './screens/home-route';
 import { LanguageScreen } from './screens/language';
 import { ChallengeScreen, InviteScreen } from './screens/lazy';
@@ -197,7 +196,14 @@ export class TindoRoot {
   private async _afterGame(): Promise<void> {
     try {
       const ch = await Challenges.instance.settle(this.bridge.data.value, this._playerName);
-      if (ch && this.nav.mounted) showChallengeResult(ch, this.nav);
+      // The result dialog's code loads only when there is a result to show; a failed load of it
+      // still lets the Zazzy stage settle.
+      if (ch && this.nav.mounted) {
+        await import('./screens/challenge/result').then(
+          ({ showChallengeResult }) => this.nav.mounted && showChallengeResult(ch, this.nav),
+          (e: unknown) => logFailure('afterGame', e),
+        );
+      }
       const r = await Zazzy.settle(this.bridge.data.value);
       if (r && this.nav.mounted) this.nav.messenger.show(this.storedStrings().zazzyResult(r.won, r.stage));
     } catch (e) {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { GameData, ShellBridge } from '../../src/bridge';
 import { setClock } from '../../src/platform/clock';
@@ -189,6 +189,45 @@ describe('home screen', () => {
     await waitFor(() => expect(label()).toMatch(/#1$/), { timeout: 5000 });
     expect(panel().textContent).toContain('#1');
   }, 20_000);
+
+  it.each([
+    [412, 'the start card and its neighbour', 2],
+    [1024, 'the first four of the row', 4],
+  ])(
+    'at %i wide, %s are full in the first frame; the others are light but show their names and figures, and are full soon after',
+    async (width, _, full) => {
+      const before = window.innerWidth;
+      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+      const cards = () => [...document.querySelectorAll<HTMLElement>('.home-card-wrap')];
+      const light = () => cards().map((c) => c.hasAttribute('data-light'));
+      // No frame is drawn until the test lets it: what is in the document is the first frame's.
+      const held: FrameRequestCallback[] = [];
+      const frames = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((cb) => held.push(cb));
+      try {
+        mount('played.8=12;best.8=4321;xp.8=77');
+      } finally {
+        frames.mockRestore();
+        Object.defineProperty(window, 'innerWidth', { value: before, configurable: true });
+      }
+      expect(light()).toEqual(Array.from({ length: 9 }, (_, i) => i >= full));
+      const far = document.querySelector('[data-card="8"]') as HTMLElement;
+      expect(far.querySelector('.home-game-name')?.textContent).toBe('Mawe ya Anga');
+      expect(far.querySelector('.home-stats')?.textContent).toContain('4,321');
+      expect(far.querySelector('.home-stats')?.textContent).toContain('12');
+      expect(far.querySelector('.home-tagline')?.textContent).toContain('77 XP');
+      expect(far.querySelector('.ui-progress-label')?.textContent).toBe(
+        "Play one game to join this week's league.",
+      );
+      expect(far.querySelector('canvas')).toBeNull();
+      for (const cb of held) cb(performance.now());
+      await waitFor(() => expect(light().some(Boolean)).toBe(false), { timeout: 5000 });
+      for (const c of cards()) {
+        expect(c.querySelector('.home-art canvas')).not.toBeNull();
+        expect(c.querySelector('.tp-stars')).not.toBeNull();
+        expect(c.querySelector('.home-play svg')).not.toBeNull();
+      }
+    },
+  );
 
   it('a window 760 wide lays the cards in a row without dots', async () => {
     const before = window.innerWidth;

@@ -4,10 +4,9 @@ import { useShellData } from '../../shell-data';
 import { Pal } from '../../theme';
 import { PainterCanvas, type Size } from '../../toolkit';
 import { levelFor } from './progress';
+import './progress.css';
 
 const _level = (d: GameData) => levelFor(d.int('xp', 0));
-
-const _side = 46;
 
 /** The level ring: the whole circle in `track`, then `value` of a turn in `color` from the top, clockwise. */
 function _Ring(ctx: CanvasRenderingContext2D, size: Size, value: number, color: string, track: string): void {
@@ -34,38 +33,14 @@ export function LevelAvatar({ avatar }: { avatar: ReactNode }) {
   const pal = Pal.of();
   const [level, into, need] = useShellData(_level);
   return (
-    <div
-      className="tp-level"
-      data-level={level}
-      style={{ position: 'relative', width: _side, height: _side, flex: 'none' }}
-    >
+    <div className="tp-level" data-level={level}>
       <PainterCanvas
         painter={_Ring}
         inputs={[need > 0 ? into / need : 0, pal.gold, pal.fill] as const}
-        style={{ position: 'absolute', inset: 0 }}
+        className="tp-level-ring"
       />
-      <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>{avatar}</div>
-      <div
-        className="tp-level-badge"
-        style={{
-          position: 'absolute',
-          right: -5,
-          bottom: -4,
-          minWidth: 18,
-          height: 17,
-          padding: '0 4px',
-          boxSizing: 'border-box',
-          borderRadius: 9,
-          border: `2px solid ${pal.background}`,
-          background: pal.gold,
-          color: '#0e1b15',
-          font: '900 10px/13px var(--tk-font, Inter, sans-serif)',
-          textAlign: 'center',
-          fontVariantNumeric: 'tabular-nums',
-        }}
-      >
-        {level}
-      </div>
+      <div className="tp-level-pic">{avatar}</div>
+      <div className="tp-level-badge">{level}</div>
     </div>
   );
 }

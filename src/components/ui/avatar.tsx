@@ -1,5 +1,4 @@
 import { type CSSProperties, type ReactNode, type SyntheticEvent, useEffect, useState } from 'react';
-import { Pal } from '../../theme';
 import { avatarFill, initialOf } from './format';
 import { photoUrl } from './photo';
 
@@ -23,7 +22,6 @@ export interface AvatarProps {
 
 /** A circle with a ring, holding the photo or the initial on a fill chosen by the name. */
 export function Avatar({ name, photo, size, color, ring, className, style }: AvatarProps) {
-  const pal = Pal.of();
   const url = photoUrl(photo);
   return (
     <div
@@ -31,7 +29,7 @@ export function Avatar({ name, photo, size, color, ring, className, style }: Ava
       style={{
         width: size,
         height: size,
-        borderColor: ring ?? pal.card,
+        borderColor: ring,
         background: color ?? avatarFill(name),
         ...style,
       }}

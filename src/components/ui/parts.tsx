@@ -1,8 +1,9 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
-import { boxShadow, Pal } from '../../theme';
+import { Pal } from '../../theme';
 
-// Small shared building blocks. Each reads the palette of the current look unless the caller
-// passes a colour, and keeps no state of its own.
+// Small shared building blocks. Their colours come from the palette's custom properties
+// (--pal-*, set by the theme on the root or on a gallery panel) unless the caller passes a colour,
+// so that they subscribe to nothing and keep no state of their own.
 
 export interface SoftCardProps {
   children?: ReactNode;
@@ -48,22 +49,15 @@ export function SoftCard({
   className,
   style,
 }: SoftCardProps) {
-  const pal = Pal.of();
   const tappable = onTap !== undefined;
   const role = tappable && !holdsButtons;
   return (
     <div
-      className={`ui-soft-card${tappable ? ' ui-tap' : ''}${className ? ` ${className}` : ''}`}
+      className={`ui-soft-card${small ? ' ui-small' : ''}${tappable ? ' ui-tap' : ''}${className ? ` ${className}` : ''}`}
       {...(role ? { role: 'button', tabIndex: 0, 'aria-label': label } : {})}
       onClick={onTap}
       onKeyDown={onTap && role ? _activate(onTap) : undefined}
-      style={{
-        borderRadius: radius,
-        padding,
-        background: color ?? pal.card,
-        boxShadow: boxShadow(small ? pal.shadowSmall : pal.shadowBig),
-        ...style,
-      }}
+      style={{ borderRadius: radius, padding, background: color, ...style }}
     >
       {children ?? child}
     </div>
@@ -81,7 +75,6 @@ export interface RoundButtonProps {
 
 /** A round card-coloured button with an icon in the middle, announced by its label. */
 export function RoundButton({ icon, onTap, label, size, className, style }: RoundButtonProps) {
-  const pal = Pal.of();
   return (
     <button
       type="button"
@@ -89,14 +82,7 @@ export function RoundButton({ icon, onTap, label, size, className, style }: Roun
       aria-label={label}
       title={label}
       onClick={onTap}
-      style={{
-        width: size,
-        height: size,
-        background: pal.card,
-        color: pal.ink,
-        boxShadow: boxShadow(pal.shadowSmall),
-        ...style,
-      }}
+      style={{ width: size, height: size, ...style }}
     >
       <span className="ui-icon" aria-hidden="true" style={{ width: size * 0.45, height: size * 0.45 }}>
         {icon}
@@ -116,20 +102,17 @@ export interface PillProps {
 
 /** A rounded row of an icon and a short label, as wide as its content. */
 export function Pill({ icon, label, iconColor, onTap, className, style }: PillProps) {
-  const pal = Pal.of();
   return (
     <button
       type="button"
       className={`ui-pill ui-tap${className ? ` ${className}` : ''}`}
       onClick={onTap}
-      style={{ background: pal.card, boxShadow: boxShadow(pal.shadowSmall), ...style }}
+      style={style}
     >
-      <span className="ui-icon" aria-hidden="true" style={{ width: 17, height: 17, color: iconColor }}>
+      <span className="ui-icon" aria-hidden="true" style={{ color: iconColor }}>
         {icon}
       </span>
-      <span className="ui-pill-label" style={{ color: pal.ink }}>
-        {label}
-      </span>
+      <span className="ui-pill-label">{label}</span>
     </button>
   );
 }
@@ -145,16 +128,10 @@ export interface StatChipProps {
 
 /** A small caption over a bold value, on the soft fill. */
 export function StatChip({ label, value, valueColor, className, style }: StatChipProps) {
-  const pal = Pal.of();
   return (
-    <div
-      className={`ui-stat-chip${className ? ` ${className}` : ''}`}
-      style={{ background: pal.fill, ...style }}
-    >
-      <div className="ui-stat-chip-label ui-one-line" style={{ color: pal.muted }}>
-        {label}
-      </div>
-      <div className="ui-stat-chip-value ui-one-line" style={{ color: valueColor ?? pal.ink }}>
+    <div className={`ui-stat-chip${className ? ` ${className}` : ''}`} style={style}>
+      <div className="ui-stat-chip-label ui-one-line">{label}</div>
+      <div className="ui-stat-chip-value ui-one-line" style={valueColor ? { color: valueColor } : undefined}>
         {value}
       </div>
     </div>
@@ -175,11 +152,10 @@ export interface ProgressLineProps {
 
 /** A caption row over a thin bar showing `value` (clamped to 0..1). */
 export function ProgressLine({ label, trailing, value, className, style }: ProgressLineProps) {
-  const pal = Pal.of();
   const f = _fraction(value);
   return (
     <div className={`ui-progress-line${className ? ` ${className}` : ''}`} style={style}>
-      <div className="ui-progress-row" style={{ color: pal.muted }}>
+      <div className="ui-progress-row">
         <span className="ui-progress-label ui-one-line">{label}</span>
         <span className="ui-progress-trailing">{trailing}</span>
       </div>
@@ -190,9 +166,8 @@ export function ProgressLine({ label, trailing, value, className, style }: Progr
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(f * 100)}
-        style={{ background: pal.fill }}
       >
-        <div className="ui-progress-fill" style={{ width: `${f * 100}%`, background: pal.green }} />
+        <div className="ui-progress-fill" style={{ width: `${f * 100}%` }} />
       </div>
     </div>
   );

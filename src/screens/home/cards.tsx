@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useEffect, useState } from 'react';
 import { type GameData, ShellBridge } from '../../bridge';
 import { GameArt } from '../../components/art';
 import { Stars } from '../../components/progress';
@@ -8,7 +8,7 @@ import { Zazzy } from '../../services/zazzy';
 import { ShellText, useShellData } from '../../shell-data';
 import { gameOrder, StrScope } from '../../strings';
 import { Pal } from '../../theme';
-import { Pager } from '../../toolkit';
+import { afterNextPaint, Pager } from '../../toolkit';
 import { StatsScreen } from '../lazy';
 import { ZazzyMark, ZazzyScreen } from '../zazzy';
 import { type LeagueViews, useLeague } from './leagues';
@@ -16,12 +16,9 @@ import { leagueProgress, weekday } from './week';
 
 export type Open = (build: () => ReactNode, name: string) => void;
 
-function ArtLabel({ children, style }: { children: ReactNode; style: React.CSSProperties }) {
-  return (
-    <div className="home-art-label" style={style}>
-      {children}
-    </div>
-  );
+/** A label on the art strip, in one of its corners. */
+function ArtLabel({ children, at }: { children: ReactNode; at: 'tl' | 'tr' | 'br' }) {
+  return <div className={`home-art-label home-at-${at}`}>{children}</div>;
 }
 
 // What a card shows of the shell's data, one selector per part so that a report wakes only the part
@@ -53,6 +50,8 @@ function _cardSelectors(game: number): CardSelectors {
 
 const _season = (d: GameData) => Seasons.now(d);
 
+const _capStyle: React.CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 };
+
 const stop = (fn: () => void) => (e: React.MouseEvent | React.KeyboardEvent) => {
   e.stopPropagation();
   fn();
@@ -63,22 +62,17 @@ const _Figure = memo(function _Figure({ label, select }: { label: string; select
   return <StatChip label={label} value={<ShellText select={select} format={fmt} />} />;
 });
 
-/** The game's name, its stars and XP, and the play button. */
-const _TitleRow = memo(function _TitleRow({ game }: { game: number }) {
+/** The game's name, its stars and XP, and the play button; without stars and symbol while light. */
+const _TitleRow = memo(function _TitleRow({ game, light }: { game: number; light: boolean }) {
   const s = StrScope.of();
-  const pal = Pal.of();
   const [stars, xp] = useShellData(_cardSelectors(game).title);
   return (
     <div className="home-title-row">
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div className="home-game-name" style={{ color: pal.ink }}>
-          {s.game(game)}
-        </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 4 }}>
-          <Stars count={stars} />
-          <span className="home-tagline" style={{ color: pal.muted }}>
-            {`${fmt(xp)} XP · ${s.promise(game)}`}
-          </span>
+      <div className="home-title">
+        <div className="home-game-name">{s.game(game)}</div>
+        <div className="home-title-line">
+          {!light && <Stars count={stars} />}
+          <span className="home-tagline">{`${fmt(xp)} XP · ${s.promise(game)}`}</span>
         </div>
       </div>
       <button
@@ -86,10 +80,9 @@ const _TitleRow = memo(function _TitleRow({ game }: { game: number }) {
         className="home-play"
         aria-label={`${s.play} ${s.game(game)}`}
         data-game={game}
-        style={{ background: pal.accent }}
         onClick={stop(() => void ShellBridge.instance.play(game))}
       >
-        <Icon name="play" size={24} color="#ffffff" />
+        {!light && <Icon name="play" size={24} color="#ffffff" />}
       </button>
     </div>
   );
@@ -97,7 +90,9 @@ const _TitleRow = memo(function _TitleRow({ game }: { game: number }) {
 
 /**
  * The card of one game. Its parts re-render on their own figures; the card itself only on its
- * league view, the continue badge, the season or the look.
+ * league view, the continue badge, the season or the look. A light card (one far from the start
+ * page, in the first frame) holds the same names, figures and league line without the painted art,
+ * the stars, the play symbol and the snow cap; it is drawn in full shortly after.
  */
 const _GameCard = memo(function _GameCard({
   game,
@@ -105,6 +100,7 @@ const _GameCard = memo(function _GameCard({
   views,
   onOpen,
   offScreen,
+  light,
 }: {
   game: number;
   index: number;
@@ -112,6 +108,7 @@ const _GameCard = memo(function _GameCard({
   onOpen: Open;
   /** Off screen at start: its art paints when it first comes into view. */
   offScreen: boolean;
+  light: boolean;
 }) {
   const s = StrScope.of();
   const pal = Pal.of();
@@ -124,10 +121,8 @@ const _GameCard = memo(function _GameCard({
   const isZazzy = Zazzy.game === game;
   const openStats = stop(() => onOpen(() => <StatsScreen game={game} />, 'stats'));
   return (
-    <div className="home-card-wrap" data-card={game}>
-      {season === Season.christmas && (
-        <SnowCap style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 }} />
-      )}
+    <div className="home-card-wrap" data-card={game} data-light={light || undefined}>
+      {season === Season.christmas && !light && <SnowCap style={_capStyle} />}
       <SoftCard
         radius={26}
         onTap={() => void ShellBridge.instance.play(game)}
@@ -135,14 +130,14 @@ const _GameCard = memo(function _GameCard({
         className="home-card"
       >
         <div className="home-art">
-          <GameArt game={game} dark={pal.dark} whenVisible={offScreen} />
-          <ArtLabel style={{ top: 10, left: 10 }}>
-            <span className="home-dot" style={{ background: pal.gold }} />
+          {!light && <GameArt game={game} dark={pal.dark} whenVisible={offScreen} />}
+          <ArtLabel at="tl">
+            <span className="home-dot" />
             {ranked ? `${s.leagueOf(info.tier)} · #${info.rank}` : s.league}
           </ArtLabel>
-          <ArtLabel style={{ top: 10, right: 10 }}>{`${index + 1} / 9`}</ArtLabel>
+          <ArtLabel at="tr">{`${index + 1} / 9`}</ArtLabel>
           {continues && (
-            <ArtLabel style={{ bottom: 10, right: 10 }}>
+            <ArtLabel at="br">
               <Icon name="history" size={13} />
               {s.continueRun}
             </ArtLabel>
@@ -151,7 +146,6 @@ const _GameCard = memo(function _GameCard({
             <button
               type="button"
               className="home-art-label home-zazzy-tag"
-              style={{ bottom: 10, left: 10 }}
               onClick={stop(() => onOpen(() => <ZazzyScreen />, 'zazzy'))}
             >
               <ZazzyMark size={22} />
@@ -159,7 +153,7 @@ const _GameCard = memo(function _GameCard({
             </button>
           )}
         </div>
-        <_TitleRow game={game} />
+        <_TitleRow game={game} light={light} />
         <div
           className="home-stats"
           role="button"
@@ -170,20 +164,46 @@ const _GameCard = memo(function _GameCard({
           }}
         >
           <_Figure label={game === 6 ? s.wins : s.yourRecord} select={sel.record} />
-          <StatChip label={s.league} value={ranked ? `#${info.rank}` : '–'} valueColor={pal.gold} />
+          <StatChip label={s.league} value={ranked ? `#${info.rank}` : '–'} valueColor="var(--pal-gold)" />
           <_Figure label={s.played} select={sel.played} />
         </div>
-        <div style={{ padding: '0 16px 16px' }}>
-          <ProgressLine label={progress.label} trailing={s.weekEnds(8 - weekday())} value={progress.value} />
-        </div>
+        <ProgressLine
+          className="home-card-progress"
+          label={progress.label}
+          trailing={s.weekEnds(8 - weekday())}
+          value={progress.value}
+        />
       </SoftCard>
     </div>
   );
 });
 
 /**
+ * How far the full cards reach beyond the first screenful: 0 in the first frame, then one card
+ * further (each way) per idle moment after it, until every card is full.
+ */
+function useReach(most: number): number {
+  const [reach, setReach] = useState(0);
+  useEffect(() => {
+    if (reach >= most) return;
+    let idle: number | undefined;
+    const stop = afterNextPaint(() => {
+      const grow = () => setReach((r) => r + 1);
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(grow, { timeout: 250 });
+      else grow();
+    });
+    return () => {
+      stop();
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [reach, most]);
+  return reach;
+}
+
+/**
  * The nine game cards: the pager (`pages`) with its dots in the narrow layout, a scrolling row when
- * wide. Cards beyond the first screenful paint their art when they first come into view.
+ * wide. Cards beyond the first screenful paint their art when they first come into view; those
+ * further than the next card are light in the first frame and full soon after, nearest first.
  */
 export function GameCards({
   wide,
@@ -200,8 +220,21 @@ export function GameCards({
   onOpen: Open;
   label: string;
 }) {
+  const [start] = useState(page);
+  // A card's distance from the first screenful: the start page and its neighbours, or the first
+  // four of the wide row.
+  const away = (i: number) => (wide ? i - 3 : Math.abs(i - start) - 1);
+  const reach = useReach(Math.max(0, ...gameOrder.map((_, i) => away(i))));
   const cards = gameOrder.map((g, i) => (
-    <_GameCard key={g} game={g} index={i} views={views} onOpen={onOpen} offScreen={i > (wide ? 2 : 1)} />
+    <_GameCard
+      key={g}
+      game={g}
+      index={i}
+      views={views}
+      onOpen={onOpen}
+      offScreen={i > (wide ? 2 : 1)}
+      light={away(i) > reach}
+    />
   ));
   if (wide) return <div className="home-row">{cards}</div>;
   return (

@@ -8,7 +8,6 @@ import { Cloud } from '../../services/cloud';
 import { History } from '../../services/history';
 import { useShellData } from '../../shell-data';
 import { StrScope } from '../../strings';
-import { Pal } from '../../theme';
 import { useModel } from '../../toolkit';
 
 const _season = (d: GameData) => Seasons.now(d);
@@ -29,7 +28,6 @@ export const HomeHeader = memo(function HomeHeader({
   onProfile: () => void;
 }) {
   const s = StrScope.of();
-  const pal = Pal.of();
   const prefs = PrefsScope.of();
   useModel(Cloud);
   return (
@@ -38,7 +36,7 @@ export const HomeHeader = memo(function HomeHeader({
       <div style={{ flex: 1 }} />
       <Pill
         icon={<Icon name="trophy" size={16} />}
-        iconColor={pal.gold}
+        iconColor="var(--pal-gold)"
         label={Cloud.ready ? s.divName(Cloud.div) : s.league}
         onTap={onLeague}
       />
@@ -46,7 +44,7 @@ export const HomeHeader = memo(function HomeHeader({
       <button type="button" className="home-avatar" onClick={onProfile}>
         {/* Named by a hidden text: the picture's initial and level number are no label. */}
         <span className="home-hidden-name">{s.profile}</span>
-        <span aria-hidden="true" style={{ display: 'contents' }}>
+        <span aria-hidden="true" className="home-avatar-pic">
           <LevelAvatar
             avatar={
               <Avatar
@@ -54,7 +52,7 @@ export const HomeHeader = memo(function HomeHeader({
                 photo={prefs.photo}
                 size={38}
                 color="#8fe0a6"
-                ring={pal.background}
+                className="home-avatar-ring"
               />
             }
           />
@@ -67,19 +65,18 @@ export const HomeHeader = memo(function HomeHeader({
 /** The season's greeting, the player's first name and the play streak. */
 export const Greeting = memo(function Greeting() {
   const s = StrScope.of();
-  const pal = Pal.of();
   const prefs = PrefsScope.of();
   const season = useShellData(_season);
   const streak = History.streak(prefs.runs);
   const name = prefs.name;
   return (
-    <p className="home-greet" style={{ color: pal.muted }}>
+    <p className="home-greet">
       {s.greet(Seasons.index(season))}
       {name && ` ${firstWord(name)}`}
       {streak > 0 && (
         <>
           {' · '}
-          <b style={{ color: pal.ink }}>{s.daysStreak(streak)}</b>
+          <b>{s.daysStreak(streak)}</b>
           {' 🔥'}
         </>
       )}

@@ -5,7 +5,6 @@ import { clock } from '../../platform/clock';
 import { PrefsScope } from '../../prefs';
 import { runsRecorded } from '../../recorded';
 import { Cloud } from '../../services/cloud';
-import { checkForUpdate } from '../../services/update';
 import { gameOrder, StrScope } from '../../strings';
 import { Pal } from '../../theme';
 import { afterNextPaint, useMountedRef, useNavigator, usePopScope } from '../../toolkit';
@@ -79,9 +78,13 @@ export const HomeScreen = memo(function HomeScreen() {
 
   useEffect(() => {
     Cloud.addListener(_load);
+    // The update check's code loads when it runs, not with the first frame.
     const stopUpdateCheck = afterNextPaint(() => {
-      if (mounted.current)
-        void checkForUpdate({ mounted: () => mounted.current, s: currentS.current }, store);
+      if (!mounted.current) return;
+      void import('../../services/update').then(({ checkForUpdate }) => {
+        if (mounted.current)
+          void checkForUpdate({ mounted: () => mounted.current, s: currentS.current }, store);
+      });
     }, 2000);
     // The reload starts after the frame that shows the report: it fills cards later anyway, and
     // its requests then do not delay what the report changed.

@@ -34,39 +34,41 @@ export const LeaguePanel = memo(function LeaguePanel({
       data-mine={mine || undefined}
       style={{ background: mine ? shade : undefined }}
     >
-      <span className="home-lplace" style={{ color: place === 1 ? pal.gold : pal.muted }}>
+      <span className="home-lplace" data-first={place === 1 || undefined}>
         {place}
       </span>
       <Avatar name={name || '?'} photo={photo} size={28} />
-      <span className="home-lname" style={{ color: pal.ink, fontWeight: mine ? 800 : 600 }}>
-        {name}
-      </span>
-      <span className="home-lscore" style={{ color: pal.ink }}>
-        {fmt(score)}
-      </span>
+      <span className="home-lname">{name}</span>
+      <span className="home-lscore">{fmt(score)}</span>
     </div>
   );
   return (
     <SoftCard radius={22} onTap={() => onOpen(game)} className="home-league" padding={16}>
       <div className="home-league-head">
-        <span className="home-league-title" style={{ color: pal.ink }}>
-          {`${s.game(game)} · ${s.leagueWeek(info?.tier ?? 0)}`}
-        </span>
-        <span style={{ color: pal.muted, fontSize: 12, flex: 'none' }}>{s.daysLeft(8 - weekday())}</span>
+        <span className="home-league-title">{`${s.game(game)} · ${s.leagueWeek(info?.tier ?? 0)}`}</span>
+        <span className="home-league-days">{s.daysLeft(8 - weekday())}</span>
       </div>
       {!ranked ? (
-        <div style={{ color: pal.muted, fontSize: 13, marginTop: 10 }}>{s.noLeagueYet}</div>
+        <div className="home-league-none">{s.noLeagueYet}</div>
       ) : (
         <div className="home-league-chips">
-          <StatChip label={s.place} value={`#${info.rank}`} valueColor={pal.gold} />
+          <StatChip label={s.place} value={`#${info.rank}`} valueColor="var(--pal-gold)" />
           {info.tier >= 3 ? (
             <StatChip label={s.top} value="🏆" />
           ) : info.toNext !== null ? (
-            <StatChip label={s.toTierShort(info.tier + 1)} value={fmt(info.toNext)} valueColor={pal.green} />
+            <StatChip
+              label={s.toTierShort(info.tier + 1)}
+              value={fmt(info.toNext)}
+              valueColor="var(--pal-green)"
+            />
           ) : (
-            <StatChip label={s.toTierShort(info.tier + 1)} value={s.toTierFarShort} valueColor={pal.green} />
+            <StatChip
+              label={s.toTierShort(info.tier + 1)}
+              value={s.toTierFarShort}
+              valueColor="var(--pal-green)"
+            />
           )}
-          <StatChip label={s.playersShort} value={fmt(info.players)} valueColor={pal.ink} />
+          <StatChip label={s.playersShort} value={fmt(info.players)} />
         </div>
       )}
       {rows.length > 0 && (
