@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ShellBridge } from '../../bridge';
 import { Dots, Icon } from '../../components/ui';
 import { clock } from '../../platform/clock';
@@ -11,7 +11,6 @@ import { Pal } from '../../theme';
 import {
   afterNextPaint,
   Observable,
-  useModel,
   useMountedRef,
   useNavigator,
   usePopScope,
@@ -44,12 +43,26 @@ function useWindowSize(): { width: number; height: number } {
   return size;
 }
 
+/**
+ * The page as a part of the screen shows it. Its updates render in a task of their own after the
+ * swipe has settled, as a transition where `later` (React then yields between components).
+ */
+function usePage(page: Observable<number>, later: boolean): number {
+  const [value, setValue] = useState(page.value);
+  useEffect(() => {
+    const follow = () => (later ? startTransition(() => setValue(page.value)) : setValue(page.value));
+    page.addListener(follow);
+    follow();
+    return () => page.removeListener(follow);
+  }, [page, later]);
+  return value;
+}
+
 const _dotsStyle = { margin: '12px auto 0' };
 
 /** The page dots under the pager: they follow the page on their own. */
 const _PageDots = memo(function _PageDots({ page }: { page: Observable<number> }) {
-  useModel(page);
-  return <Dots count={9} active={page.value} style={_dotsStyle} />;
+  return <Dots count={9} active={usePage(page, false)} style={_dotsStyle} />;
 });
 
 /** The league panel of the game in view: it follows the page on its own. */
@@ -62,8 +75,8 @@ const _PageLeague = memo(function _PageLeague({
   views: LeagueViews;
   onOpen: (game: number) => void;
 }) {
-  useModel(page);
-  return <LeaguePanel game={gameOrder[page.value] ?? gameOrder[0]} views={views} onOpen={onOpen} />;
+  const game = gameOrder[usePage(page, true)] ?? gameOrder[0];
+  return <LeaguePanel game={game} views={views} onOpen={onOpen} />;
 });
 
 /**
