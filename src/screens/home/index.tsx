@@ -8,13 +8,7 @@ import { Cloud } from '../../services/cloud';
 import { checkForUpdate } from '../../services/update';
 import { gameOrder, StrScope } from '../../strings';
 import { Pal } from '../../theme';
-import {
-  afterNextPaint,
-  Observable,
-  useMountedRef,
-  useNavigator,
-  usePopScope,
-} from '../../toolkit';
+import { afterNextPaint, Observable, useMountedRef, useNavigator, usePopScope } from '../../toolkit';
 import { ChallengeBubble } from '../challenge/bubble';
 import { FriendScreen, LeagueScreen, ProfileScreen, SettingsScreen } from '../lazy';
 import { GameCards } from './cards';
