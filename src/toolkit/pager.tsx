@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { afterNextPaint } from './frames';
 
 // A horizontal pager on the browser's own scrolling: the viewport scrolls sideways and snaps one
 // slide at a time to the centre. A finger's swipe is scrolled by the compositor, so no script runs
@@ -8,7 +9,10 @@ import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef,
 // Mounting reads no layout: the start page is the scroll container's initial target where the
 // browser knows that, and is scrolled to in a layout effect otherwise.
 // Slides more than one page away from the current one are marked `data-far`, so that a stylesheet
-// can let the browser skip their style, layout and paint until they come near.
+// can let the browser skip their style, layout and paint until they come near. After the first
+// paint, while the page is idle, slides are marked `data-warm` one at a time, nearest first, for
+// the stylesheet to let go of: each is then laid out in a frame of its own, not in the frame that
+// swipes it in.
 
 /** A drag of the mouse this far (px) turns the page; a shorter one springs back. */
 const TURN_PX = 40;
@@ -60,6 +64,26 @@ export function Pager({
   const select = useRef(onSelect);
   select.current = onSelect;
   const count = children.length;
+  // Slides let go ahead of need, nearest to the start page first.
+  const [ready, setReady] = useState(0);
+  const order = useRef<number[]>([]);
+  if (order.current.length !== count)
+    order.current = Array.from({ length: count }, (_, i) => i).sort(
+      (a, b) => Math.abs(a - start) - Math.abs(b - start) || a - b,
+    );
+  const warmed = (i: number) => order.current.indexOf(i) < ready;
+
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function' || ready >= count) return;
+    let idle: number | undefined;
+    const stop = afterNextPaint(() => {
+      idle = requestIdleCallback(() => setReady((n) => n + 1));
+    });
+    return () => {
+      stop();
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [ready, count]);
 
   useLayoutEffect(() => {
     const el = viewport.current;
@@ -162,6 +186,7 @@ export function Pager({
             key={i}
             className="tk-pager-slide"
             data-far={Math.abs(i - current) > 1 || undefined}
+            data-warm={warmed(i) || undefined}
             data-start={(start > 0 && i === start) || undefined}
             onFocus={(e) => {
               // Keyboard focus on a slide off to the side: bring that slide to the centre.

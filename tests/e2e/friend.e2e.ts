@@ -19,7 +19,8 @@ test('a public room is listed, joined from the list, and the result shows on bot
   await openFriendScreen(a);
   const code = await openRoom(page, 'a');
   await expect(a.getByText(`TND · ${code}`)).toBeVisible();
-  await expect(a.locator(`[data-qr="tindo://join/${code}"] canvas`)).toBeVisible();
+  // Once painted, the code is shown as an image.
+  await expect(a.locator(`[data-qr="tindo://join/${code}"] img`)).toBeVisible();
   // The copy button puts the four digits alone on the clipboard.
   await a.getByRole('button', { name: 'TND', exact: true }).click();
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(code);

@@ -29,7 +29,8 @@ for (const [name, width, height] of widths) {
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('request', (r) => {
       const host = new URL(r.url()).hostname;
-      if (host !== '127.0.0.1' && !r.url().startsWith('data:')) foreign.push(r.url());
+      // data: and blob: (painted pictures shown as images) never leave the page.
+      if (host !== '127.0.0.1' && !/^(data|blob):/.test(r.url())) foreign.push(r.url());
     });
     await page.setViewportSize({ width, height });
     await open(page, '?season=0');

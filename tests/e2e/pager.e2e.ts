@@ -165,3 +165,85 @@ test('the scores screen opens centred on the card it was opened from', async ({ 
       .evaluate((d) => [...d.children].findIndex((c) => c.classList.contains('ui-on'))),
   ).toBe(4);
 });
+
+/** What the art strip of a card shows: which of canvas and image is on show, and the image's pixels. */
+function artOf(app: FrameLocator, game: number) {
+  return app.locator(`[data-card="${game}"] .home-art`).evaluate((art) => {
+    const img = art.querySelector('img');
+    const canvas = art.querySelector('canvas');
+    const shown = (el: Element | null) => el !== null && getComputedStyle(el).display !== 'none';
+    let colours = 0;
+    if (img?.complete && img.naturalWidth > 0) {
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const d = ctx.getImageData(0, 0, c.width, c.height).data;
+      const seen = new Set<number>();
+      for (let i = 0; i < d.length; i += 16) seen.add((d[i] << 16) | (d[i + 1] << 8) | d[i + 2]);
+      colours = seen.size;
+    }
+    const box = art.getBoundingClientRect();
+    return {
+      image: shown(img) && !shown(canvas),
+      colours,
+      // The picture keeps the device's pixels: as many as the strip has, times the ratio.
+      sharp: img !== null && img.naturalWidth === Math.round(box.width * devicePixelRatio),
+      src: img?.src ?? '',
+    };
+  });
+}
+
+test('painted art is shown as an image: at start, on a card swiped in, after a change of its inputs, with no address left behind', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const live = new Set<string>();
+    (window as unknown as { __liveUrls: Set<string> }).__liveUrls = live;
+    const make = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (o: Blob | MediaSource) => {
+      const u = make(o);
+      live.add(u);
+      return u;
+    };
+    URL.revokeObjectURL = (u: string) => {
+      live.delete(u);
+      revoke(u);
+    };
+  });
+  const app = await openHome(page, { dark: true });
+  const liveUrls = () =>
+    app.locator('body').evaluate(() => (window as unknown as { __liveUrls: Set<string> }).__liveUrls.size);
+  await expect.poll(async () => (await artOf(app, gameOrder[0])).image).toBe(true);
+  const first = await artOf(app, gameOrder[0]);
+  expect(first.colours).toBeGreaterThan(12);
+  expect(first.sharp).toBe(true);
+  // The court (third card) is off screen at start: nothing painted yet.
+  const court = gameOrder[2];
+  expect(court).toBe(6);
+  expect((await artOf(app, court)).image).toBe(false);
+
+  const cdp = await page.context().newCDPSession(page);
+  const box = await pagerBox(app);
+  const y = box.y + box.height / 2;
+  for (const want of [1, 2]) {
+    await touchSwipe(cdp, page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.15, y });
+    await expect.poll(async () => (await centred(app)).index).toBe(want);
+  }
+  await expect.poll(async () => (await artOf(app, court)).image).toBe(true);
+  const grass = await artOf(app, court);
+  expect(grass.colours).toBeGreaterThan(12);
+  expect(grass.sharp).toBe(true);
+
+  // Clay changes the court's input in the dark look: it is painted again and shown anew.
+  await page.getByTestId('set-clay-a').check();
+  await page.getByTestId('report-home-a').click();
+  await expect.poll(async () => (await artOf(app, court)).src).not.toBe(grass.src);
+  await expect.poll(async () => (await artOf(app, court)).image).toBe(true);
+  const clay = await artOf(app, court);
+  expect(clay.colours).toBeGreaterThan(12);
+  // Every address made for a copy is given back once its image is decoded.
+  await expect.poll(liveUrls).toBe(0);
+});

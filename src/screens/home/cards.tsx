@@ -3,7 +3,7 @@ import { type GameData, ShellBridge } from '../../bridge';
 import { GameArt } from '../../components/art';
 import { Stars } from '../../components/progress';
 import { Season, Seasons, SnowCap } from '../../components/season';
-import { Dots, fmt, Icon, ProgressLine, SoftCard, StatChip } from '../../components/ui';
+import { fmt, Icon, ProgressLine, SoftCard, StatChip } from '../../components/ui';
 import { Zazzy } from '../../services/zazzy';
 import { ShellText, useShellData } from '../../shell-data';
 import { gameOrder, StrScope } from '../../strings';
@@ -201,9 +201,10 @@ function useReach(most: number): number {
 }
 
 /**
- * The nine game cards: the pager (`pages`) with its dots in the narrow layout, a scrolling row when
- * wide. Cards beyond the first screenful paint their art when they first come into view; those
- * further than the next card are light in the first frame and full soon after, nearest first.
+ * The nine game cards: the pager (`pages`) in the narrow layout (the screen puts the dots under
+ * it), a scrolling row when wide. `page` is the start page. Cards beyond the first screenful paint
+ * their art when they first come into view; those further than the next card are light in the
+ * first frame and full soon after, nearest first.
  */
 export function GameCards({
   wide,
@@ -238,11 +239,8 @@ export function GameCards({
   ));
   if (wide) return <div className="home-row">{cards}</div>;
   return (
-    <>
-      <Pager slideWidth="90%" startIndex={page} onSelect={onPage} label={label}>
-        {cards}
-      </Pager>
-      <Dots count={9} active={page} style={{ margin: '12px auto 0' }} />
-    </>
+    <Pager slideWidth="90%" startIndex={page} onSelect={onPage} label={label}>
+      {cards}
+    </Pager>
   );
 }

@@ -1,13 +1,13 @@
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { ShellBridge } from '../../bridge';
-import { Icon } from '../../components/ui';
+import { Dots, Icon } from '../../components/ui';
 import { clock } from '../../platform/clock';
 import { PrefsScope } from '../../prefs';
 import { runsRecorded } from '../../recorded';
 import { Cloud } from '../../services/cloud';
 import { gameOrder, StrScope } from '../../strings';
 import { Pal } from '../../theme';
-import { afterNextPaint, useMountedRef, useNavigator, usePopScope } from '../../toolkit';
+import { afterNextPaint, Observable, useMountedRef, useNavigator, usePopScope } from '../../toolkit';
 import { ChallengeBubble } from '../challenge/bubble';
 import { FriendScreen, LeagueScreen, ProfileScreen, SettingsScreen } from '../lazy';
 import { GameCards } from './cards';
@@ -37,9 +37,45 @@ function useWindowSize(): { width: number; height: number } {
 }
 
 /**
+ * The page as a part of the screen shows it. Its updates render in a task of their own after the
+ * swipe has settled, as a transition where `later` (React then yields between components).
+ */
+function usePage(page: Observable<number>, later: boolean): number {
+  const [value, setValue] = useState(page.value);
+  useEffect(() => {
+    const follow = () => (later ? startTransition(() => setValue(page.value)) : setValue(page.value));
+    page.addListener(follow);
+    follow();
+    return () => page.removeListener(follow);
+  }, [page, later]);
+  return value;
+}
+
+const _dotsStyle = { margin: '12px auto 0' };
+
+/** The page dots under the pager: they follow the page on their own. */
+const _PageDots = memo(function _PageDots({ page }: { page: Observable<number> }) {
+  return <Dots count={9} active={usePage(page, false)} style={_dotsStyle} />;
+});
+
+/** The league panel of the game in view: it follows the page on its own. */
+const _PageLeague = memo(function _PageLeague({
+  page,
+  views,
+  onOpen,
+}: {
+  page: Observable<number>;
+  views: LeagueViews;
+  onOpen: (game: number) => void;
+}) {
+  const game = gameOrder[usePage(page, true)] ?? gameOrder[0];
+  return <LeaguePanel game={game} views={views} onOpen={onOpen} />;
+});
+
+/**
  * The hub: header, greeting, one card per game, friends, the league panel and the daily run.
- * Each section subscribes to what it shows; the screen itself renders again only on a page
- * change, a resize or a change of language or look.
+ * Each section subscribes to what it shows; the screen itself renders again only on a resize or a
+ * change of language or look. A page change re-renders the dots and the league panel alone.
  */
 export const HomeScreen = memo(function HomeScreen() {
   const s = StrScope.of();
@@ -48,11 +84,16 @@ export const HomeScreen = memo(function HomeScreen() {
   const mounted = useMountedRef();
   const { width, height } = useWindowSize();
   const wide = width >= WIDE;
-  const [page, setPage] = useState(0);
+  // `page`: only what shows it subscribes, so a swipe does not re-render the cards.
+  const [page] = useState(() => new Observable(0));
+  const setPage = useCallback(
+    (i: number) => {
+      page.value = i;
+    },
+    [page],
+  );
   const [leagues] = useState(() => new LeagueViews());
   const lastBack = useRef<number | null>(null);
-  const pageRef = useRef(page);
-  pageRef.current = page;
   const store = PrefsScope.of().store;
 
   const _open = useCallback((build: () => ReactNode, name: string) => void nav.push(build, { name }), [nav]);
@@ -120,12 +161,11 @@ export const HomeScreen = memo(function HomeScreen() {
   });
 
   const openLeague = useCallback((g: number) => _open(() => <LeagueScreen game={g} />, 'league'), [_open]);
-  const onLeague = useCallback(() => openLeague(gameOrder[pageRef.current] ?? gameOrder[0]), [openLeague]);
+  const onLeague = useCallback(() => openLeague(gameOrder[page.value] ?? gameOrder[0]), [openLeague, page]);
   const onSettings = useCallback(() => _open(() => <SettingsScreen />, 'settings'), [_open]);
   const onProfile = useCallback(() => _open(() => <ProfileScreen firstRun={false} />, 'profile'), [_open]);
 
   const gap = 14 + Math.min(400, Math.max(0, height - (wide ? 760 : 860)));
-  const game = gameOrder[page] ?? gameOrder[0];
 
   return (
     <div className="home" style={{ background: pal.background }}>
@@ -133,7 +173,15 @@ export const HomeScreen = memo(function HomeScreen() {
       <div className="home-content home-appear" style={{ maxWidth: wide ? 1100 : 480 }}>
         <HomeHeader onLeague={onLeague} onSettings={onSettings} onProfile={onProfile} />
         <Greeting />
-        <GameCards wide={wide} page={page} onPage={setPage} views={leagues} onOpen={_open} label={s.play} />
+        <GameCards
+          wide={wide}
+          page={page.value}
+          onPage={setPage}
+          views={leagues}
+          onOpen={_open}
+          label={s.play}
+        />
+        {!wide && <_PageDots page={page} />}
         <button
           type="button"
           className="home-friend"
@@ -143,7 +191,7 @@ export const HomeScreen = memo(function HomeScreen() {
           <Icon name="swords" size={20} />
           {s.friendShort}
         </button>
-        <LeaguePanel game={game} views={leagues} onOpen={openLeague} />
+        <_PageLeague page={page} views={leagues} onOpen={openLeague} />
         <div style={{ height: gap }} />
         <DailyCard />
       </div>
