@@ -64,7 +64,10 @@ function mount(data = '') {
 
 const panel = () => document.querySelector('.home-league') as HTMLElement;
 
-/** Waits until the document has not changed for 500 ms (at most 10 s). */
+/**
+ * Waits until the document has not changed for 1.5 s (at most 10 s): the leagues load one after
+ * another, and on a busy machine one reply can take longer than half a second.
+ */
 async function quiet(): Promise<void> {
   let last = Date.now();
   const mo = new MutationObserver(() => {
@@ -72,7 +75,7 @@ async function quiet(): Promise<void> {
   });
   mo.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   const start = Date.now();
-  while (Date.now() - last < 500 && Date.now() - start < 10_000) await new Promise((r) => setTimeout(r, 50));
+  while (Date.now() - last < 1500 && Date.now() - start < 10_000) await new Promise((r) => setTimeout(r, 50));
   mo.disconnect();
 }
 
