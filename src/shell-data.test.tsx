@@ -11,6 +11,17 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
+/** Shows "failed" in place of children that threw while rendering. */
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <u>failed</u> : this.props.children;
+  }
+}
+
 describe('useShellData', () => {
   it('runs a shared selector once per report for all its callers, and re-renders only those it changed', async () => {
     let runs = 0;
@@ -69,15 +80,6 @@ describe('useShellData in the report’s task', () => {
         return d.int('xp', 0);
       });
       return <i>{v}</i>;
-    }
-    class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-      override state = { failed: false };
-      static getDerivedStateFromError() {
-        return { failed: true };
-      }
-      override render() {
-        return this.state.failed ? <u>failed</u> : this.props.children;
-      }
     }
     const { container } = render(
       <>
@@ -141,15 +143,6 @@ describe('ShellText', () => {
   });
 
   it('shows a selector that throws in its error boundary, and the other figures still change', async () => {
-    class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-      override state = { failed: false };
-      static getDerivedStateFromError() {
-        return { failed: true };
-      }
-      override render() {
-        return this.state.failed ? <u>failed</u> : this.props.children;
-      }
-    }
     const fragile = (d: GameData) => {
       if (d.get('bad') === '1') throw new Error('unreadable');
       return d.int('xp', 0);

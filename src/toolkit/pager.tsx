@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { afterNextPaint } from './frames';
+import { useIdleSteps } from './frames';
 
 // A horizontal pager on the browser's own scrolling: the viewport scrolls sideways and snaps one
 // slide at a time to the centre. A finger's swipe is scrolled by the compositor, so no script runs
@@ -65,25 +65,13 @@ export function Pager({
   select.current = onSelect;
   const count = children.length;
   // Slides let go ahead of need, nearest to the start page first.
-  const [ready, setReady] = useState(0);
+  const ready = useIdleSteps(count, { withoutIdle: 'stay' });
   const order = useRef<number[]>([]);
   if (order.current.length !== count)
     order.current = Array.from({ length: count }, (_, i) => i).sort(
       (a, b) => Math.abs(a - start) - Math.abs(b - start) || a - b,
     );
   const warmed = (i: number) => order.current.indexOf(i) < ready;
-
-  useEffect(() => {
-    if (typeof requestIdleCallback !== 'function' || ready >= count) return;
-    let idle: number | undefined;
-    const stop = afterNextPaint(() => {
-      idle = requestIdleCallback(() => setReady((n) => n + 1));
-    });
-    return () => {
-      stop();
-      if (idle !== undefined) cancelIdleCallback(idle);
-    };
-  }, [ready, count]);
 
   useLayoutEffect(() => {
     const el = viewport.current;

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { type GameData, ShellBridge } from '../../bridge';
 import { GameArt } from '../../components/art';
 import { Stars } from '../../components/progress';
@@ -8,7 +8,7 @@ import { Zazzy } from '../../services/zazzy';
 import { ShellText, useShellData } from '../../shell-data';
 import { gameOrder, StrScope } from '../../strings';
 import { Pal } from '../../theme';
-import { afterNextPaint, Pager } from '../../toolkit';
+import { Pager, useIdleSteps } from '../../toolkit';
 import { StatsScreen } from '../lazy';
 import { ZazzyMark, ZazzyScreen } from '../zazzy';
 import { type LeagueViews, useLeague } from './leagues';
@@ -179,28 +179,6 @@ const _GameCard = memo(function _GameCard({
 });
 
 /**
- * How far the full cards reach beyond the first screenful: 0 in the first frame, then one card
- * further (each way) per idle moment after it, until every card is full.
- */
-function useReach(most: number): number {
-  const [reach, setReach] = useState(0);
-  useEffect(() => {
-    if (reach >= most) return;
-    let idle: number | undefined;
-    const stop = afterNextPaint(() => {
-      const grow = () => setReach((r) => r + 1);
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(grow, { timeout: 250 });
-      else grow();
-    });
-    return () => {
-      stop();
-      if (idle !== undefined) cancelIdleCallback(idle);
-    };
-  }, [reach, most]);
-  return reach;
-}
-
-/**
  * The nine game cards: the pager (`pages`) in the narrow layout (the screen puts the dots under
  * it), a scrolling row when wide. `page` is the start page. Cards beyond the first screenful paint
  * their art when they first come into view; those further than the next card are light in the
@@ -225,7 +203,12 @@ export function GameCards({
   // A card's distance from the first screenful: the start page and its neighbours, or the first
   // four of the wide row.
   const away = (i: number) => (wide ? i - 3 : Math.abs(i - start) - 1);
-  const reach = useReach(Math.max(0, ...gameOrder.map((_, i) => away(i))));
+  // How far the full cards reach beyond it: 0 in the first frame, then one card further each way
+  // per idle moment, until every card is full.
+  const reach = useIdleSteps(Math.max(0, ...gameOrder.map((_, i) => away(i))), {
+    timeout: 250,
+    withoutIdle: 'step',
+  });
   const cards = gameOrder.map((g, i) => (
     <_GameCard
       key={g}
