@@ -1,6 +1,6 @@
 import { createElement, type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { flushSync } from 'react-dom';
-import { type GameData, ShellBridge } from './bridge';
+import { type GameData, type ReportReads, readsOf, ShellBridge, sameReads } from './bridge';
 import type { Observable } from './toolkit';
 
 // What a component shows of the shell's latest "home" report, read through one subscription:
@@ -22,12 +22,30 @@ export function sameSelection(a: unknown, b: unknown): boolean {
 const picked = new Map<object, { source: Observable<GameData>; version: number; value: unknown }>();
 let clearing = false;
 
-function pick<T>(select: (data: GameData) => T, source: Observable<GameData>): T {
+// What each selector read of the report on its last run and what it returned: on a report that
+// changed none of those keys the listener takes that result without running it. A selector that
+// read the clock or the whole map has no entry and runs on every report.
+const lastRun = new WeakMap<object, { reads: ReportReads; value: unknown }>();
+
+function pick<T>(select: (data: GameData) => T, source: Observable<GameData>, onReport = false): T {
   const version = source.changeCount;
   const p = picked.get(select);
   if (p && p.source === source && p.version === version) return p.value as T;
-  const value = select(source.value);
-  picked.set(select, { source, version, value });
+  const data = source.value;
+  let value: T;
+  const last = onReport ? lastRun.get(select) : undefined;
+  if (last !== undefined && sameReads(data, last.reads)) value = last.value as T;
+  else {
+    const run = readsOf(data, select);
+    value = run.value;
+    if (run.reads !== null) lastRun.set(select, { reads: run.reads, value });
+    else lastRun.delete(select);
+  }
+  if (p) {
+    p.source = source;
+    p.version = version;
+    p.value = value;
+  } else picked.set(select, { source, version, value });
   if (!clearing) {
     clearing = true;
     queueMicrotask(() => {
@@ -52,7 +70,8 @@ let _offReplaced: (() => void) | null = null;
 function _changed(): void {
   const source = ShellBridge.instance.data;
   const due: ShellDataState<unknown>[] = [];
-  for (const caller of _callers) if (caller.changed(source) && !caller.showInPlace()) due.push(caller);
+  for (const caller of _callers)
+    if (caller.changed(source, false, true) && !caller.showInPlace()) due.push(caller);
   if (due.length === 0) return;
   flushSync(() => {
     for (const caller of due) caller.rerender();
@@ -173,14 +192,14 @@ class ShellDataState<T> {
    * the last read; whether what it shows changed. Keyed on the count, not the snapshot: values
    * written in place and then notified (the settings screen does so) are read again.
    */
-  changed(source: Observable<GameData>, rendering = false): boolean {
+  changed(source: Observable<GameData>, rendering = false, onReport = false): boolean {
     const select = this.select!;
     const version = source.changeCount;
     const from = this.from;
     if (from && from.source === source && from.version === version && from.select === select) return false;
     let next: T;
     try {
-      next = pick(select, source);
+      next = pick(select, source, onReport);
     } catch (e) {
       // Thrown where the caller renders, so that its error boundary shows it.
       if (rendering) throw e;
