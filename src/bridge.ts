@@ -112,17 +112,12 @@ export function readsOf<T>(data: GameData, fn: (d: GameData) => T): { value: T; 
   return { value, reads: whole ? null : log };
 }
 
-/** Whether `data` holds, under every key of `reads`, the value found there then. */
+/** Whether `data` holds, under every key of `reads`, the value found there then (never within a `readsOf`). */
 export function sameReads(data: GameData, reads: ReportReads): boolean {
-  const outer = _log;
-  _log = null;
-  try {
-    const { keys, found } = reads;
-    for (let i = 0; i < keys.length; i++) if (data.get(keys[i]) !== found[i]) return false;
-    return true;
-  } finally {
-    _log = outer;
-  }
+  if (_log !== null) return false;
+  const { keys, found } = reads;
+  for (let i = 0; i < keys.length; i++) if (data.get(keys[i]) !== found[i]) return false;
+  return true;
 }
 
 /** A decimal integer written as text ("-3", "42"); anything else yields the fallback. */

@@ -80,8 +80,12 @@ let _offReplaced: (() => void) | null = null;
 
 function _changed(): void {
   const source = ShellBridge.instance.data;
+  const data = source.value;
   const due: ShellDataState<unknown>[] = [];
   for (const g of _groups.values()) {
+    // Most groups: none of the keys their selector read changed, and all callers show its result.
+    const last = g.mixed ? undefined : lastRun.get(g.select);
+    if (last !== undefined && Object.is(last.value, g.value) && sameReads(data, last.reads)) continue;
     let mixed = true;
     let value: unknown;
     try {
