@@ -112,6 +112,7 @@ describe('useShellData on a report that changed other keys', () => {
     const bridge = ShellBridge.instance;
     await act(async () => {
       bridge.data.value.values.set('xp', '4');
+      // biome-ignore lint/correctness/noSelfAssign: replacing the value is how its listeners hear of it
       bridge.data.value = bridge.data.value;
     });
     expect([runs.xp, container.textContent]).toEqual([1, '4/124/12']);
