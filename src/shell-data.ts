@@ -161,7 +161,9 @@ const _bump = (n: number) => n + 1;
 /**
  * The part of the latest "home" report that `select` picks. `select` may be a new function on every
  * render; it should return a primitive or an array of primitives (compared item by item), and
- * depend on the report only (a module-level selector is run once per report for all its callers).
+ * depend on the report (read through `GameData`'s methods) and the clock only: a report runs it again
+ * only when it changed a key the last run read, or when that run read the clock (a module-level
+ * selector is run once per report for all its callers).
  */
 export function useShellData<T>(select: (data: GameData) => T): T {
   return _useSelection(select, null);
