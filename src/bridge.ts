@@ -1,44 +1,59 @@
 import { shellChannel } from './config';
+import { clockReads } from './platform/clock';
 import { logFailure } from './platform/log';
 import { defaultTransport, type ShellArgs, type ShellTransport } from './platform/shell';
 import { Broadcast, Observable } from './toolkit';
 
 /** One snapshot of what the shell reported: text keys to text values. */
 export class GameData {
-  /** Written in place by the settings screen so a change shows before the next report. */
-  readonly values: Map<string, string>;
+  private readonly _map: Map<string, string>;
 
   constructor(values?: Map<string, string> | Record<string, string>) {
-    this.values = values instanceof Map ? values : new Map(Object.entries(values ?? {}));
+    this._map = values instanceof Map ? values : new Map(Object.entries(values ?? {}));
+  }
+
+  /** Written in place by the settings screen so a change shows before the next report. */
+  get values(): Map<string, string> {
+    // Whoever reads the whole map may depend on any key.
+    if (_log !== null) _log.whole = true;
+    return this._map;
   }
 
   /** Items split at ";", key before the first "=", value after it; nothing trimmed. */
   static parse(text: string): GameData {
     const values = new Map<string, string>();
-    for (const item of String(text).split(';')) {
-      const eq = item.indexOf('=');
-      if (eq <= 0) continue;
-      values.set(item.slice(0, eq), item.slice(eq + 1));
+    const all = String(text);
+    // One pass: `eq` is the first "=" at or after the item's start, or -1 when none is left.
+    let eq = all.indexOf('=');
+    let at = 0;
+    while (at <= all.length) {
+      let end = all.indexOf(';', at);
+      if (end < 0) end = all.length;
+      if (eq >= 0 && eq < at) eq = all.indexOf('=', at);
+      if (eq > at && eq < end) values.set(all.slice(at, eq), all.slice(eq + 1, end));
+      at = end + 1;
     }
     return new GameData(values);
   }
 
   get(key: string): string | undefined {
-    return this.values.get(key);
+    const v = this._map.get(key);
+    if (_log !== null) _noteRead(this, key, v);
+    return v;
   }
 
   has(key: string): boolean {
-    return this.values.has(key);
+    return this.get(key) !== undefined;
   }
 
   /** Decimal integer under key, or the fallback when absent or not an integer. */
   int(key: string, fallback = 0): number {
-    return parseIntOr(this.values.get(key), fallback);
+    return parseIntOr(this.get(key), fallback);
   }
 
   /** fallback (true by default) when absent, else whether the value is exactly "1". */
   flag(key: string, fallback = true): boolean {
-    const v = this.values.get(key);
+    const v = this.get(key);
     return v === undefined ? fallback : v === '1';
   }
 
@@ -47,12 +62,62 @@ export class GameData {
   }
 
   get version(): string {
-    return this.values.get('version') ?? '1.1.0';
+    return this.get('version') ?? '1.1.0';
   }
 
   get english(): boolean {
-    return this.values.get('lang') === '1';
+    return this.get('lang') === '1';
   }
+}
+
+/** The keys a function read of one report, each with the value it found there. */
+export interface ReportReads {
+  readonly keys: string[];
+  readonly found: (string | undefined)[];
+}
+
+// The reads of the function `readsOf` is running: every key read through GameData's methods.
+let _log: { data: GameData; keys: string[]; found: (string | undefined)[]; whole: boolean } | null = null;
+
+function _noteRead(data: GameData, key: string, v: string | undefined): void {
+  const log = _log!;
+  if (data !== log.data) log.whole = true;
+  else {
+    log.keys.push(key);
+    log.found.push(v);
+  }
+}
+
+/**
+ * `fn(data)` and the keys it read of `data`: null when its result may depend on more than those keys
+ * (it read the whole map, another report or the clock), so it must be asked again each time.
+ */
+export function readsOf<T>(data: GameData, fn: (d: GameData) => T): { value: T; reads: ReportReads | null } {
+  const outer = _log;
+  const log = { data, keys: [] as string[], found: [] as (string | undefined)[], whole: false };
+  const clockBefore = clockReads();
+  _log = log;
+  let value: T;
+  try {
+    value = fn(data);
+  } finally {
+    _log = outer;
+  }
+  const whole = log.whole || clockReads() !== clockBefore;
+  // A nested run's reads are its caller's too.
+  if (outer !== null) {
+    if (whole) outer.whole = true;
+    else for (let i = 0; i < log.keys.length; i++) _noteRead(data, log.keys[i], log.found[i]);
+  }
+  return { value, reads: whole ? null : log };
+}
+
+/** Whether `data` holds, under every key of `reads`, the value found there then (never within a `readsOf`). */
+export function sameReads(data: GameData, reads: ReportReads): boolean {
+  if (_log !== null) return false;
+  const { keys, found } = reads;
+  for (let i = 0; i < keys.length; i++) if (data.get(keys[i]) !== found[i]) return false;
+  return true;
 }
 
 /** A decimal integer written as text ("-3", "42"); anything else yields the fallback. */

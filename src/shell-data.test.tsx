@@ -3,6 +3,7 @@ import { Component, Profiler, type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeShell } from '../tests/fake-shell';
 import { type GameData, ShellBridge } from './bridge';
+import { clock, setClock } from './platform/clock';
 import { ShellText, useShellData } from './shell-data';
 
 let report: (route: string, data: string) => void;
@@ -65,6 +66,59 @@ describe('useShellData', () => {
     extra = 100;
     const late = render(<Xp name="late" />);
     expect(late.container.textContent).toBe('105');
+  });
+});
+
+describe('useShellData on a report that changed other keys', () => {
+  afterEach(() => setClock());
+
+  it('runs again only a selector whose keys changed or that read the clock, and a value written in place counts', async () => {
+    const runs = { xp: 0, day: 0 };
+    const xp = (d: GameData) => {
+      runs.xp++;
+      return d.int('xp', 0);
+    };
+    const day = (d: GameData) => {
+      runs.day++;
+      return `${d.get('tag') ?? ''}${clock.now().getDate()}`;
+    };
+    let renders = 0;
+    function Both() {
+      renders++;
+      return (
+        <p>
+          {useShellData(xp)}/{useShellData(day)}
+        </p>
+      );
+    }
+    setClock(new Date(2026, 2, 11, 12));
+    const { container } = render(
+      <>
+        <Both />
+        <Both />
+      </>,
+    );
+    await act(async () => report('home', 'xp=1;played.1=1'));
+    runs.xp = runs.day = renders = 0;
+    await act(async () => report('home', 'xp=1;played.1=2'));
+    expect([runs.xp, runs.day, renders]).toEqual([0, 1, 0]);
+    // The next day, with nothing else changed: what read the clock follows it (the render it causes
+    // reads the rest afresh, once for both).
+    setClock(new Date(2026, 2, 12, 9));
+    await act(async () => report('home', 'xp=1;played.1=2'));
+    expect([runs.xp, renders, container.textContent]).toEqual([1, 2, '1/121/12']);
+    runs.xp = 0;
+    // Written into the report in place and notified, as the settings screen does.
+    const bridge = ShellBridge.instance;
+    await act(async () => {
+      bridge.data.value.values.set('xp', '4');
+      // biome-ignore lint/correctness/noSelfAssign: replacing the value is how its listeners hear of it
+      bridge.data.value = bridge.data.value;
+    });
+    expect([runs.xp, container.textContent]).toEqual([1, '4/124/12']);
+    // A key it had found absent, present now.
+    await act(async () => report('home', 'xp=4;tag=t'));
+    expect(container.textContent).toBe('4/t124/t12');
   });
 });
 

@@ -1,4 +1,4 @@
-import { type GameData, ShellBridge } from '../../bridge';
+import { type GameData, parseIntOr, ShellBridge } from '../../bridge';
 import { clock } from '../../platform/clock';
 import { r, Season } from './season-core';
 
@@ -26,12 +26,15 @@ export const Seasons = {
 
   /**
    * The current season: the shell's "season" (0 to 3) when the latest report forces one, else the
-   * calendar. Asked afresh on every build; nothing is cached.
+   * calendar. Asked afresh on every build (the calendar's answer holds until the next local midnight).
    */
   now(data: GameData = ShellBridge.instance.data.value): Season {
-    const forced = data.int('season', -1);
-    if (forced >= 0 && forced < byIndex.length) return byIndex[forced];
-    return Seasons.fromDate(clock.now());
+    const forced = data.get('season');
+    if (forced !== undefined) {
+      const i = parseIntOr(forced, -1);
+      if (i >= 0 && i < byIndex.length) return byIndex[i];
+    }
+    return _calendarSeason(clock.millis());
   },
 
   /** Whether it is Christmas itself (not boxing day, not the new year). */
@@ -41,3 +44,16 @@ export const Seasons = {
 
   r,
 };
+
+// Every palette asks for the season on every report; the calendar's answer changes only at midnight.
+let _day: { from: number; until: number; season: Season } | null = null;
+
+function _calendarSeason(ms: number): Season {
+  if (_day !== null && ms >= _day.from && ms < _day.until) return _day.season;
+  const d = new Date(ms);
+  const season = Seasons.fromDate(d);
+  const from = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  const until = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+  _day = { from, until, season };
+  return season;
+}

@@ -5,7 +5,10 @@ export function fmt(n: number): string {
   if (!Number.isFinite(n)) return '0';
   const whole = Math.trunc(n);
   const negative = whole < 0;
-  const digits = BigInt(Math.abs(whole)).toString();
+  const size = Math.abs(whole);
+  // Most figures have no group at all; a huge one is written out in full, not in exponent form.
+  if (size < 1000) return negative ? `-${size}` : String(size);
+  const digits = Number.isSafeInteger(size) ? String(size) : BigInt(size).toString();
   let out = '';
   for (let i = 0; i < digits.length; i++) {
     if (i > 0 && (digits.length - i) % 3 === 0) out += ',';
