@@ -8,6 +8,9 @@ import { afterNextPaint } from './frames';
 // composites a canvas as a layer of its own, which forces layers on whatever is drawn over it
 // and makes every scrolled frame's commit dearer. A paint draws into the canvas and shows it
 // in the same frame; its copy as an image replaces it when it has been encoded and decoded.
+//
+// A canvas that waits for its first appearance (`whenVisible`) may be painted ahead, in idle time,
+// and its picture may come from elsewhere (a worker): then the page's thread only shows it.
 
 export interface Size {
   width: number;
