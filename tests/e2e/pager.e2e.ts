@@ -195,7 +195,7 @@ function artOf(app: FrameLocator, game: number) {
   });
 }
 
-test('painted art is shown as an image: at start, on a card swiped in, after a change of its inputs, with no address left behind', async ({
+test('painted art is shown as an image: at start, on far cards before a swipe, on a card swiped in, after a change of its inputs, with no address left behind', async ({
   page,
 }) => {
   await page.addInitScript(() => {
@@ -220,10 +220,14 @@ test('painted art is shown as an image: at start, on a card swiped in, after a c
   const first = await artOf(app, gameOrder[0]);
   expect(first.colours).toBeGreaterThan(12);
   expect(first.sharp).toBe(true);
-  // The court (third card) is off screen at start: nothing painted yet.
+  // Cards off screen at start are painted after the first frame without being swiped to: the
+  // last one too, at the device's sharpness.
+  await expect.poll(async () => (await artOf(app, gameOrder[8])).image, { timeout: 15_000 }).toBe(true);
+  const last = await artOf(app, gameOrder[8]);
+  expect(last.colours).toBeGreaterThan(12);
+  expect(last.sharp).toBe(true);
   const court = gameOrder[2];
   expect(court).toBe(6);
-  expect((await artOf(app, court)).image).toBe(false);
 
   const cdp = await page.context().newCDPSession(page);
   const box = await pagerBox(app);

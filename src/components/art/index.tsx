@@ -1,37 +1,15 @@
 import { memo } from 'react';
 import { type GameData, ShellBridge } from '../../bridge';
 import { useShellData } from '../../shell-data';
-import { type Painter, PainterCanvas } from '../../toolkit';
+import { PainterCanvas, type Size } from '../../toolkit';
 
 const _clay = (d: GameData) => d.flag('clay', false);
 
-import { arcadePainter, cityPainter, courtPainter, snakePainter, spacePainter } from './painters';
+import { paintArtElsewhere } from './elsewhere';
+import { gameArtScene } from './scene';
 
 export { arcadePainter, cityPainter, courtPainter, snakePainter, spacePainter } from './painters';
-
-/** A painter with the inputs that decide when it repaints. */
-export interface ArtScene {
-  painter: Painter<never[]>;
-  inputs: readonly unknown[];
-}
-
-const none: [] = [];
-const scene = <I extends unknown[]>(painter: Painter<I>, inputs: I): ArtScene => ({
-  painter: painter as unknown as Painter<never[]>,
-  inputs,
-});
-
-/**
- * The scene of a game: the court (grass only in the dark look and not set to clay), invaders,
- * the snake, the brick city for the other early games, an arcade scene from game 7 up.
- */
-export function gameArtScene(game: number, dark: boolean, clay: boolean): ArtScene {
-  if (game === 6) return scene(courtPainter, [dark && !clay]);
-  if (game === 5) return scene(spacePainter, none);
-  if (game === 2) return scene(snakePainter, none);
-  if (game < 7) return scene(cityPainter, [dark]);
-  return scene(arcadePainter, [game]);
-}
+export { type ArtScene, gameArtScene } from './scene';
 
 export interface GameArtProps {
   game: number;
@@ -40,7 +18,10 @@ export interface GameArtProps {
   className?: string;
   /** Called after each paint: for benchmarks and tests. */
   onPaint?: () => void;
-  /** Paint only once the scene scrolls into view (cards off screen at start). */
+  /**
+   * Not in the first frame (cards off screen at start): painted when the scene scrolls into view,
+   * or before, in idle time after the first frame, nearest first.
+   */
   whenVisible?: boolean;
 }
 
@@ -54,6 +35,11 @@ function _GameArt({ game, dark, className, onPaint, whenVisible }: GameArtProps)
       className={className}
       onPaint={onPaint}
       whenVisible={whenVisible}
+      paintAhead
+      // Not in the first frame: the worker paints it, and the page only shows the picture.
+      paintElsewhere={
+        whenVisible ? (size: Size, dpr: number) => paintArtElsewhere(game, dark, clay, size, dpr) : undefined
+      }
       style={{ width: '100%', height: '100%' }}
     />
   );
