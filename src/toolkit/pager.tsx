@@ -120,6 +120,8 @@ export function Pager({
         // Captured, the press ends on the pager itself: its click is not a tap on a card.
         el.setPointerCapture(e.pointerId);
         el.dataset.dragging = '';
+        // A drag is not a text selection: what the press began to select is let go.
+        getSelection()?.removeAllRanges();
       }
       el.scrollLeft = drag.left - dx;
     };
