@@ -3,8 +3,9 @@ import { useIdleSteps } from './frames';
 
 // A horizontal pager on the browser's own scrolling: the viewport scrolls sideways and snaps one
 // slide at a time to the centre. A finger's swipe is scrolled by the compositor, so no script runs
-// while it moves; the page in front is read once the scroll has come to rest. Slide width is CSS;
-// every slide can be centred, the first and last too.
+// while it moves; the page in front is read once the scroll has come to rest. Slide width is CSS,
+// a percentage of the pager's own width without a container query; every slide can be centred,
+// the first and last too.
 //
 // Mounting reads no layout: the start page is the scroll container's initial target where the
 // browser knows that, and is scrolled to in a layout effect otherwise.
@@ -18,12 +19,6 @@ import { useIdleSteps } from './frames';
 const TURN_PX = 40;
 /** A press that moved this far (px) is a drag, and its click goes nowhere. */
 const DRAG_SLOP_PX = 6;
-
-/** The slide width as a length of the viewport: a percentage is of the viewport's inner width. */
-function slideLength(slideWidth: string): string {
-  const m = /^(\d+(?:\.\d+)?)%$/.exec(slideWidth.trim());
-  return m ? `${m[1]}cqw` : slideWidth;
-}
 
 const initialTarget = typeof CSS !== 'undefined' && CSS.supports?.('scroll-initial-target', 'nearest');
 
@@ -48,7 +43,7 @@ export function Pager({
   label,
 }: {
   children: ReactNode[];
-  /** CSS width of one slide, e.g. "90%" (of the pager's width). */
+  /** CSS width of one slide: a length, or a percentage of the pager's width (e.g. "90%"). */
   slideWidth: string;
   gap?: number;
   startIndex?: number;
@@ -125,6 +120,8 @@ export function Pager({
         // Captured, the press ends on the pager itself: its click is not a tap on a card.
         el.setPointerCapture(e.pointerId);
         el.dataset.dragging = '';
+        // A drag is not a text selection: what the press began to select is let go.
+        getSelection()?.removeAllRanges();
       }
       el.scrollLeft = drag.left - dx;
     };
@@ -154,7 +151,7 @@ export function Pager({
   }, [count]);
 
   const style = {
-    '--tk-pager-slide': slideLength(slideWidth),
+    '--tk-pager-slide': slideWidth,
     '--tk-pager-gap': `${gap}px`,
   } as CSSProperties;
   return (

@@ -12,7 +12,7 @@ async function open(page: Page, query = ''): Promise<void> {
   await page.goto(`/gallery${query}`);
   await expect(page.locator('.g-look')).toHaveCount(2);
   await page.evaluate(() => document.fonts.ready);
-  // Wordmark pictures decoded.
+  // Pictures decoded.
   await page.waitForFunction(() => [...document.images].every((i) => i.complete));
 }
 
@@ -47,8 +47,8 @@ for (const [name, width, height] of widths) {
     // Light lettering on the dark look, dark lettering on the light one.
     const ink = (which: 'dark' | 'light') =>
       look(page, which)
-        .locator('.ui-wordmark img')
-        .evaluateAll((imgs) => imgs.map((i) => i.dataset.ink));
+        .locator('.ui-wordmark svg')
+        .evaluateAll((logos) => logos.map((l) => (l as SVGElement).dataset.ink));
     expect(await ink('dark')).toEqual(Array(5).fill('light'));
     expect(await ink('light')).toEqual(Array(5).fill('dark'));
 

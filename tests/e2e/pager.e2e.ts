@@ -251,3 +251,33 @@ test('painted art is shown as an image: at start, on far cards before a swipe, o
   // Every address made for a copy is given back once its image is decoded.
   await expect.poll(liveUrls).toBe(0);
 });
+
+test('every card can be centred, the first and the last too, and a card is 90 % of the pager at any phone width', async ({
+  page,
+}) => {
+  const app = await openHome(page);
+  const pager = app.locator('.home .tk-pager');
+  for (const width of [412, 320, 700]) {
+    await frameElement(page).evaluate((f, w) => {
+      for (const el of [f as HTMLElement, f.closest('.sim-device') as HTMLElement | null])
+        if (el) el.style.width = `${w}px`;
+    }, width);
+    await expect.poll(() => pager.evaluate((p) => p.clientWidth)).toBe(Math.min(480, width) - 32);
+    const slides = await pager.evaluate((p) => {
+      const mid = () => {
+        const r = p.getBoundingClientRect();
+        return r.left + r.width / 2;
+      };
+      return [...p.querySelectorAll<HTMLElement>('.tk-pager-slide')].map((s) => {
+        s.scrollIntoView({ inline: 'center', block: 'nearest', behavior: 'instant' });
+        const r = s.getBoundingClientRect();
+        return { off: Math.abs(r.left + r.width / 2 - mid()), share: r.width / p.clientWidth };
+      });
+    });
+    expect(slides).toHaveLength(gameOrder.length);
+    for (const s of slides) {
+      expect(s.off, `at ${width} wide`).toBeLessThan(1);
+      expect(s.share, `at ${width} wide`).toBeCloseTo(0.9, 3);
+    }
+  }
+});

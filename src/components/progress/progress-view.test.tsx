@@ -89,34 +89,11 @@ describe('the missions sheet', () => {
 });
 
 describe('level ring and stars', () => {
-  type Op = [string, ...unknown[]];
-  function recordCanvas() {
-    const ops: Op[] = [];
-    const ctx = new Proxy({} as Record<string, unknown>, {
-      get: (t, k: string) => t[k] ?? ((...a: unknown[]) => ops.push([k, ...a])),
-      set: (_t, k: string, v) => {
-        ops.push([`${k}=`, v]);
-        return true;
-      },
-    });
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
-      ctx as unknown as CanvasRenderingContext2D,
-    );
-    vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue({
-      width: 46,
-      height: 46,
-    } as DOMRect);
-    return ops;
-  }
-  const arcs = (ops: Op[]) => ops.filter((o) => o[0] === 'arc').map((o) => o.slice(1));
-  const strokes = (ops: Op[]) => ops.filter((o) => o[0] === 'strokeStyle=').map((o) => o[1]);
-
   it.each([
-    { xp: '150', level: '2', end: -Math.PI / 2 + 0.4 * 2 * Math.PI },
-    { xp: '0', level: '1', end: null },
-    { xp: '-30', level: '1', end: null },
-  ])('XP $xp: badge $level and an arc to $end', async ({ xp, level, end }) => {
-    const ops = recordCanvas();
+    { xp: '150', level: '2', arc: 0.4 },
+    { xp: '0', level: '1', arc: null },
+    { xp: '-30', level: '1', arc: null },
+  ])('XP $xp: badge $level and an arc of $arc of a turn', async ({ xp, level, arc }) => {
     await report({ xp });
     render(
       <ThemeScope dark>
@@ -124,13 +101,20 @@ describe('level ring and stars', () => {
       </ThemeScope>,
     );
     expect(document.querySelector('.tp-level-badge')!.textContent).toBe(level);
-    const pal = Pal.darkBase;
-    const want: unknown[][] = [[23, 23, 21.5, 0, Math.PI * 2]];
-    if (end !== null) want.push([23, 23, 21.5, -Math.PI / 2, end]);
-    expect(arcs(ops)).toEqual(want);
-    expect(strokes(ops)).toEqual(end === null ? [pal.fill] : [pal.fill, pal.gold]);
-    expect(ops).toContainEqual(['lineWidth=', 3]);
-    expect(ops).toContainEqual(['lineCap=', 'round']);
+    // The circle inscribed in the 46 square inset by 1.5, in the track colour; the arc from the top.
+    const circles = [...document.querySelectorAll('.tp-level-ring circle')] as SVGCircleElement[];
+    expect(circles.map((c) => [c.getAttribute('cx'), c.getAttribute('cy'), c.getAttribute('r')])).toEqual(
+      circles.map(() => ['23', '23', '21.5']),
+    );
+    expect(circles.map((c) => c.style.stroke)).toEqual(
+      arc === null ? ['var(--pal-fill)'] : ['var(--pal-fill)', 'var(--pal-gold)'],
+    );
+    if (arc !== null) {
+      const [, a] = circles;
+      expect(a.getAttribute('pathLength')).toBe('1');
+      expect(Number.parseFloat(a.getAttribute('stroke-dasharray')!)).toBeCloseTo(arc);
+      expect(a.getAttribute('transform')).toBe('rotate(-90 23 23)');
+    }
   });
 
   it.each([

@@ -17,4 +17,4 @@ export {
   StatChip,
   type StatChipProps,
 } from './parts';
-export { Wordmark, type WordmarkProps, wordmarkAspect, wordmarkPictures } from './wordmark';
+export { Wordmark, type WordmarkProps, wordmarkAspect } from './wordmark';

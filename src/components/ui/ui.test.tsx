@@ -3,16 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameData, ShellBridge } from '../../bridge';
 import { setClock } from '../../platform/clock';
 import { ThemeScope } from '../../theme';
-import {
-  Avatar,
-  Dots,
-  PlayerAvatar,
-  ProgressLine,
-  RoundButton,
-  SoftCard,
-  Wordmark,
-  wordmarkPictures,
-} from '.';
+import { Avatar, Dots, PlayerAvatar, ProgressLine, RoundButton, SoftCard, Wordmark, wordmarkAspect } from '.';
 
 afterEach(() => {
   cleanup();
@@ -126,7 +117,11 @@ describe('Wordmark', () => {
       </ThemeScope>,
     );
     expect(screen.getByRole('img', { name: 'TINDO' })).toBeTruthy();
-    expect(container.querySelector('img')?.getAttribute('src')).toBe(wordmarkPictures.lightInk);
+    const logo = container.querySelector('svg')!;
+    expect(logo.dataset.ink).toBe('light');
+    expect(logo.querySelector('g')?.getAttribute('stroke')).toBe('#EEF3EA');
+    expect(logo.getAttribute('width')).toBe(String(40 * wordmarkAspect));
+    expect(logo.getAttribute('height')).toBe('40');
     expect(container.querySelector('[data-season]')).toBeNull();
   });
 
@@ -134,7 +129,8 @@ describe('Wordmark', () => {
     setClock(june);
     ShellBridge.instance.data.value = GameData.parse('season=1');
     const { container } = render(<Wordmark height={40} opacity={0.55} />);
-    expect(container.querySelector('img')?.getAttribute('src')).toBe(wordmarkPictures.darkInk);
+    expect(container.querySelector('svg')?.dataset.ink).toBe('dark');
+    expect(container.querySelector('svg g')?.getAttribute('stroke')).toBe('#1D1B18');
     const hat = container.querySelector<HTMLElement>('[data-season="christmas"]')!;
     const px = (v: string) => Number.parseFloat(v);
     expect(px(hat.style.width)).toBeCloseTo(1.1 * 42);
