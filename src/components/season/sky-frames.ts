@@ -99,6 +99,13 @@ export function skyFrames() {
     const d = px;
     const ws = words;
     const stride = cw;
+    /** Paints the piece's colour at opacity `a` over pixel `k`: a clear pixel is written whole. */
+    const cover = (k: number, a: number) => {
+      if (ws[k] === 0) {
+        ws[k] = tint | (((255 * a + 0.5) | 0) << 24);
+        mark(k);
+      } else blend(d, 4 * k, cr, cg, cb, a);
+    };
     for (let y = y0; y < y1; y++) {
       const cy = y + 0.5 - ay;
       const row = y * stride;
@@ -113,12 +120,7 @@ export function skyFrames() {
           const cx = x + 0.5 - ax;
           const c = edge - Math.sqrt(cx * cx + cy2);
           if (c <= 0) continue;
-          const a = c < 1 ? alpha * c : alpha;
-          const k = row + x;
-          if (ws[k] === 0) {
-            ws[k] = tint | (((255 * a + 0.5) | 0) << 24);
-            mark(k);
-          } else blend(d, 4 * k, cr, cg, cb, a);
+          cover(row + x, c < 1 ? alpha * c : alpha);
         }
         continue;
       }
@@ -133,12 +135,7 @@ export function skyFrames() {
         const ey = cy - t * vy;
         const c = edge - Math.sqrt(ex * ex + ey * ey);
         if (c <= 0) continue;
-        const a = c < 1 ? alpha * c : alpha;
-        const k = row + x;
-        if (ws[k] === 0) {
-          ws[k] = tint | (((255 * a + 0.5) | 0) << 24);
-          mark(k);
-        } else blend(d, 4 * k, cr, cg, cb, a);
+        cover(row + x, c < 1 ? alpha * c : alpha);
       }
     }
   };
