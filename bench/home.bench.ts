@@ -18,6 +18,8 @@ import { staticSite } from '../server/static';
 // - the JavaScript fetched before that frame, gzipped;
 // - one rebuild after a "home" report from the shell simulator;
 // - long tasks while the card pager is swiped by touch across all nine cards and back.
+// Beside the rebuild and the swipe, their floors on the blank page in the same run (one text set
+// on a message; nine plain cards swiped): what any page pays here, printed for reading, not gated.
 // A measurement: it prints PASS/FAIL per target and fails only when it cannot run.
 // Run: npx tsx bench/home.bench.ts (npm run bench builds dist first).
 
@@ -362,6 +364,122 @@ const MOVES_PER_SWIPE = 12;
 const MOVE_GAP_MS = 16;
 
 /**
+ * The pager swiped by touch, the way a phone sends it (a touch moving about once a frame), across
+ * the cards and back; long tasks and frame intervals from the first touch on.
+ */
+async function swipeAcross(
+  context: BrowserContext,
+  page: Page,
+  pager: string,
+  cards: string,
+  what: string,
+): Promise<Pick<Swipe, 'centred' | 'tasks' | 'frames'>> {
+  const box = await page.locator(pager).boundingBox();
+  if (!box) throw new Error(`no card pager (${pager}) on ${what}`);
+  const cdp = await context.newCDPSession(page);
+  const centredCard = () =>
+    page.evaluate((cards) => {
+      const mid = window.innerWidth / 2;
+      let best = -1;
+      let gap = Number.POSITIVE_INFINITY;
+      document.querySelectorAll<HTMLElement>(cards).forEach((el, i) => {
+        const r = el.getBoundingClientRect();
+        const d = Math.abs(r.left + r.width / 2 - mid);
+        if (d < gap) {
+          gap = d;
+          best = i;
+        }
+      });
+      return best;
+    }, cards);
+  const centred = [await centredCard()];
+  const t0 = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __framesOn: boolean };
+    w.__frames = [];
+    w.__framesOn = true;
+    let last = performance.now();
+    const tick = (t: number) => {
+      w.__frames.push(t - last);
+      last = t;
+      if (w.__framesOn) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    return performance.now();
+  });
+  const y = box.y + box.height / 2;
+  for (let k = 1; k < SWIPE_PATH.length; k++) {
+    const forward = SWIPE_PATH[k] > SWIPE_PATH[k - 1];
+    const from = box.x + box.width * (forward ? 0.85 : 0.15);
+    const to = box.x + box.width * (forward ? 0.15 : 0.85);
+    const at = (x: number) => [{ x, y, radiusX: 8, radiusY: 8, force: 1, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+    for (let i = 1; i <= MOVES_PER_SWIPE; i++) {
+      await page.waitForTimeout(MOVE_GAP_MS);
+      const x = from + ((to - from) * i) / MOVES_PER_SWIPE;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(700);
+    centred.push(await centredCard());
+  }
+  const r = await page.evaluate((since) => {
+    const w = window as unknown as { __frames: number[]; __framesOn: boolean };
+    w.__framesOn = false;
+    return {
+      tasks: window.__bench!.longtasks.filter((e) => e.start >= since),
+      frames: w.__frames.slice(1),
+    };
+  }, t0);
+  // Long tasks count only if the swipes did what a player's would: a card per swipe, to the last
+  // one and back to the first.
+  if (centred.join() !== SWIPE_PATH.join())
+    throw new Error(
+      `the pager did not follow the swipes on ${what}: cards centred ${centred.join(' → ')}, expected ${SWIPE_PATH.join(' → ')}`,
+    );
+  return { centred, tasks: r.tasks, frames: stats(r.frames) };
+}
+
+/**
+ * The floor under the swipe figure: the blank page with nine plain cards in a snapping row laid
+ * out like the home's (90 % wide, centred), swiped the same way.
+ */
+async function swipeFloorRun(
+  browser: Browser,
+  origin: string,
+): Promise<Pick<Swipe, 'centred' | 'tasks' | 'frames'>> {
+  const { context, page } = await openThrottled(browser, origin, '/', blankHooks, ORDINARY, GATE_DPR, true);
+  try {
+    await page.waitForFunction(() => (window.__bench?.ready ?? 0) > 0, null, { timeout: 30_000 });
+    await page.evaluate(() => {
+      const style = document.createElement('style');
+      style.textContent = `
+        body { margin: 0; font: 16px sans-serif; }
+        .floor-pager { display: flex; gap: 12px; overflow-x: auto; scroll-snap-type: x mandatory;
+          scrollbar-width: none; touch-action: pan-x pan-y; margin-top: 110px; }
+        .floor-card { flex: none; width: 90%; height: 400px; scroll-snap-align: center;
+          scroll-snap-stop: always; border-radius: 28px; background: #1f3a30; color: #eee; padding: 24px;
+          box-sizing: border-box; }
+        .floor-card:first-child { margin-inline-start: 5%; }
+        .floor-card:last-child { margin-inline-end: 5%; }`;
+      document.head.append(style);
+      const row = document.createElement('div');
+      row.className = 'floor-pager';
+      for (let i = 0; i < 9; i++) {
+        const card = document.createElement('div');
+        card.className = 'floor-card';
+        card.textContent = `Card ${i + 1}`;
+        row.append(card);
+      }
+      document.body.append(row);
+    });
+    await page.waitForTimeout(1000);
+    return await swipeAcross(context, page, '.floor-pager', '.floor-card', 'the blank page');
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * A fresh load of the home, what it fetched, then the pager swiped by touch, the way a phone sends
  * it (a touch moving about once a frame), across the cards and back.
  */
@@ -376,69 +494,8 @@ async function swipeRun(browser: Browser, origin: string, dist: string, day: Dat
     // Past the 520 ms entrance, the update check 2 s after the first frame and any later chunk.
     await page.waitForTimeout(3000);
     const scripts = await fetched(page, dist);
-    const box = await page.locator('.tk-pager').boundingBox();
-    if (!box) throw new Error('no card pager on the home screen');
-    const cdp = await context.newCDPSession(page);
-    const centredCard = () =>
-      page.evaluate(() => {
-        const mid = window.innerWidth / 2;
-        let best = -1;
-        let gap = Number.POSITIVE_INFINITY;
-        document.querySelectorAll<HTMLElement>('.home-card-wrap').forEach((el, i) => {
-          const r = el.getBoundingClientRect();
-          const d = Math.abs(r.left + r.width / 2 - mid);
-          if (d < gap) {
-            gap = d;
-            best = i;
-          }
-        });
-        return best;
-      });
-    const centred = [await centredCard()];
-    const t0 = await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __framesOn: boolean };
-      w.__frames = [];
-      w.__framesOn = true;
-      let last = performance.now();
-      const tick = (t: number) => {
-        w.__frames.push(t - last);
-        last = t;
-        if (w.__framesOn) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-      return performance.now();
-    });
-    const y = box.y + box.height / 2;
-    for (let k = 1; k < SWIPE_PATH.length; k++) {
-      const forward = SWIPE_PATH[k] > SWIPE_PATH[k - 1];
-      const from = box.x + box.width * (forward ? 0.85 : 0.15);
-      const to = box.x + box.width * (forward ? 0.15 : 0.85);
-      const at = (x: number) => [{ x, y, radiusX: 8, radiusY: 8, force: 1, id: 1 }];
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-      for (let i = 1; i <= MOVES_PER_SWIPE; i++) {
-        await page.waitForTimeout(MOVE_GAP_MS);
-        const x = from + ((to - from) * i) / MOVES_PER_SWIPE;
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForTimeout(700);
-      centred.push(await centredCard());
-    }
-    const r = await page.evaluate((since) => {
-      const w = window as unknown as { __frames: number[]; __framesOn: boolean };
-      w.__framesOn = false;
-      return {
-        tasks: window.__bench!.longtasks.filter((e) => e.start >= since),
-        frames: w.__frames.slice(1),
-      };
-    }, t0);
-    // Long tasks count only if the swipes did what a player's would: a card per swipe, to the last
-    // one and back to the first.
-    if (centred.join() !== SWIPE_PATH.join())
-      throw new Error(
-        `the pager did not follow the swipes on ${day.toDateString()}: cards centred ${centred.join(' → ')}, expected ${SWIPE_PATH.join(' → ')}`,
-      );
-    return { populatedAt, scripts, centred, tasks: r.tasks, frames: stats(r.frames) };
+    const r = await swipeAcross(context, page, '.tk-pager', '.home-card-wrap', day.toDateString());
+    return { populatedAt, scripts, ...r };
   } finally {
     await context.close();
   }
@@ -565,6 +622,48 @@ async function rebuildRun(browser: Browser, origin: string, day: Date, reports: 
   }
 }
 
+/**
+ * The floor under the rebuild figure: the blank page changing one figure's text in a fixed
+ * `contain: strict` box when a message arrives, timed like a report (message in → change seen →
+ * style and layout done), after a painted frame and the same quiet gap.
+ */
+async function textFloorRun(browser: Browser, origin: string, samples: number): Promise<number[]> {
+  const { context, page } = await openThrottled(browser, origin, '/', blankHooks);
+  try {
+    await page.waitForFunction(() => (window.__bench?.ready ?? 0) > 0, null, { timeout: 30_000 });
+    return await page.evaluate(async (samples) => {
+      const box = document.createElement('span');
+      box.style.cssText = 'display:inline-block;contain:strict;width:40px;height:12px;font:10px sans-serif';
+      box.textContent = '0';
+      document.body.append(box);
+      const text = box.firstChild as Text;
+      let arrived = 0;
+      window.addEventListener('message', (e: MessageEvent) => {
+        arrived = performance.now();
+        text.data = String(e.data);
+      });
+      const sleep = (n: number) => new Promise((r) => setTimeout(r, n));
+      const out: number[] = [];
+      for (let i = 0; i < samples; i++) {
+        await sleep(400);
+        const t = await new Promise<number>((resolve) => {
+          const mo = new MutationObserver(() => {
+            mo.disconnect();
+            void document.body.offsetHeight;
+            resolve(performance.now() - arrived);
+          });
+          mo.observe(document.body, { subtree: true, characterData: true, childList: true });
+          window.postMessage(1000 + i, location.origin);
+        });
+        out.push(t);
+      }
+      return out;
+    }, samples);
+  } finally {
+    await context.close();
+  }
+}
+
 const started = performance.now();
 const dist = distCopy();
 const blankDir = mkdtempSync(join(tmpdir(), 'tindo-blank-'));
@@ -601,14 +700,16 @@ try {
 
   const swipe = await swipeRun(browser, srv.url, dist, ORDINARY);
   const xmasSwipe = await swipeRun(browser, srv.url, dist, CHRISTMAS);
+  const swipeFloor = await swipeFloorRun(browser, blank.url);
   const rebuild = await rebuildRun(browser, srv.url, ORDINARY, REPORTS);
   const xmasRebuild = await rebuildRun(browser, srv.url, CHRISTMAS, XMAS_REPORTS);
+  const textFloor = stats(await textFloorRun(browser, blank.url, REPORTS));
 
   const initial = swipe.scripts.filter((r) => r.start < swipe.populatedAt);
   const initialGz = initial.reduce((s, r) => s + r.gz, 0);
   const sdkEarly = initial.some((r) => r.cloudSdk);
-  const long = (s: Swipe) => s.tasks.filter((t) => t.duration > TARGET.longTaskMs);
-  const longest = (s: Swipe) => Math.max(0, ...s.tasks.map((t) => t.duration));
+  const long = (s: Pick<Swipe, 'tasks'>) => s.tasks.filter((t) => t.duration > TARGET.longTaskMs);
+  const longest = (s: Pick<Swipe, 'tasks'>) => Math.max(0, ...s.tasks.map((t) => t.duration));
   const work = (r: Rebuild) => stats(r.samples.map((s) => s.work));
 
   // ---- the tables
@@ -625,7 +726,10 @@ try {
     `| home / blank | ${ratio.toFixed(2)} | ≤ ${TARGET.ratio} | ${verdict(ratio <= TARGET.ratio)} |`,
     `| initial JavaScript (${initial.length} files fetched before that frame, gzip) | ${kb(initialGz)}${sdkEarly ? ' incl. the cloud SDK' : ''} | ≤ ${TARGET.initialKb} KB, cloud SDK later | ${verdict(initialGz <= TARGET.initialKb * 1024 && !sdkEarly)} |`,
     `| rebuild after a "home" report: message → commit + layout (median / p95 of ${rebuild.samples.length}) | ${ms(work(rebuild).median)} / ${ms(work(rebuild).p95)} | ≤ ${TARGET.rebuildMs.toFixed(1)} ms | ${verdict(rebuildOk(rebuild))} |`,
+    `| the blank page setting one text on a message, the same way (median / p95 of ${REPORTS}; the floor under the rebuild) | ${ms(textFloor.median)} / ${ms(textFloor.p95)} | (info) | |`,
+    `| rebuild / that floor (medians) | ${(work(rebuild).median / textFloor.median).toFixed(2)} | (info) | |`,
     `| pager swiped by touch across all nine cards and back: long tasks > ${TARGET.longTaskMs} ms (longest) | ${long(swipe).length} (${ms(longest(swipe))}) | 0 | ${verdict(swipeOk(swipe))} |`,
+    `| the blank page's row of nine plain cards, swiped the same way (the floor under the swipe) | ${long(swipeFloor).length} (${ms(longest(swipeFloor))}) | (info) | |`,
   );
   for (const dpr of DPRS.filter((d) => d !== GATE_DPR)) {
     const l = loads.get(dpr)!;
@@ -688,6 +792,7 @@ try {
   for (const [day, s] of [
     [ordinary, swipe],
     [xmas, xmasSwipe],
+    ['the blank page, plain cards', swipeFloor],
   ] as const) {
     const tasks = s.tasks.map((t) => t.duration.toFixed(0)).join(', ') || 'none';
     lines.push(
