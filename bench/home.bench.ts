@@ -10,6 +10,7 @@ import react from '@vitejs/plugin-react';
 import { build, type Rolldown } from 'vite';
 import { startServer } from '../server/app';
 import { staticSite } from '../server/static';
+import type { Markup, MarkupNode } from './markup-page';
 
 // The home screen on a phone (412 × 915) at 4× CPU throttling, in one run, at device pixel ratio
 // 2.625 (the gate) and 1 (for comparison):
@@ -18,8 +19,9 @@ import { staticSite } from '../server/static';
 // - the JavaScript fetched before that frame, gzipped;
 // - one rebuild after a "home" report from the shell simulator;
 // - long tasks while the card pager is swiped by touch across all nine cards and back.
-// Beside the rebuild and the swipe, their floors on the blank page in the same run (one text set
-// on a message; nine plain cards swiped): what any page pays here, printed for reading, not gated.
+// Beside the start, the rebuild and the swipe, their floors on the blank page in the same run (one text set
+// on a message; nine plain cards swiped) and React mounting the home's first-commit markup with none
+// of the app's code: what any page (or any React page this size) pays here, printed, not gated.
 // A measurement: it prints PASS/FAIL per target and fails only when it cannot run.
 // Run: npx tsx bench/home.bench.ts (npm run bench builds dist first).
 
@@ -230,8 +232,94 @@ async function blankSite(dir: string): Promise<void> {
   );
 }
 
-async function serveStatic(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const site = staticSite('', dir, 'index.html');
+/**
+ * The home's DOM at React's first commit of the nine cards, on the day the targets are read, as a
+ * plain tree (see markup-page.tsx).
+ */
+async function captureMarkup(browser: Browser, origin: string): Promise<Markup> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: GATE_DPR });
+  try {
+    await context.addInitScript('globalThis.__name = (f) => f;');
+    await context.addInitScript(shiftDate, ORDINARY.getTime());
+    await context.addInitScript(
+      (o: { storage: Record<string, string> }) => {
+        for (const [k, v] of Object.entries(o.storage)) localStorage.setItem(k, v);
+        const w = window as unknown as { __markup?: Markup };
+        const tree = (n: Node): MarkupNode | null => {
+          if (n.nodeType === Node.TEXT_NODE) return n.textContent ?? '';
+          if (n.nodeType !== Node.ELEMENT_NODE) return null;
+          const e = n as Element;
+          const attrs: Record<string, string> = {};
+          for (const a of e.attributes) attrs[a.name] = a.value;
+          const tag = e.namespaceURI === 'http://www.w3.org/1999/xhtml' ? e.tagName.toLowerCase() : e.tagName;
+          return [tag, attrs, [...e.childNodes].map(tree).filter((c): c is MarkupNode => c !== null)];
+        };
+        const mo = new MutationObserver(() => {
+          if (document.querySelectorAll('.home-card').length < 9) return;
+          mo.disconnect();
+          const html: Record<string, string> = {};
+          for (const a of document.documentElement.attributes) html[a.name] = a.value;
+          const root = document.getElementById('root');
+          w.__markup = { html, tree: [...(root?.childNodes ?? [])].map(tree).filter((c) => c !== null) };
+        });
+        mo.observe(document, { childList: true, subtree: true });
+      },
+      { storage: appHooks.storage },
+    );
+    const page = await context.newPage();
+    await page.goto(`${origin}/app/`);
+    await page.waitForFunction(() => !!(window as unknown as { __markup?: Markup }).__markup, null, {
+      timeout: 30_000,
+    });
+    return await page.evaluate(() => (window as unknown as { __markup: Markup }).__markup);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The built app's files with its page's script swapped for markup-page.tsx, which mounts `markup`:
+ * the same stylesheet, fonts and address, React and the markup alone.
+ */
+async function markupSite(dist: string, markup: Markup, dir: string): Promise<void> {
+  const virtual = 'virtual:home-markup';
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    root: ROOT,
+    base: '/app/',
+    plugins: [
+      react(),
+      {
+        name: 'home-markup',
+        resolveId: (id: string) => (id === virtual ? `\0${virtual}` : null),
+        load: (id: string) => (id === `\0${virtual}` ? `export default ${JSON.stringify(markup)};` : null),
+      },
+    ],
+    build: {
+      outDir: join(dir, 'build'),
+      emptyOutDir: true,
+      target: 'es2022',
+      rolldownOptions: { input: join(ROOT, 'bench', 'markup-page.tsx') },
+    },
+  });
+  const outputs = (Array.isArray(out) ? out : [out]) as Rolldown.RolldownOutput[];
+  const entry = outputs.flatMap((o) => o.output).find((c) => c.type === 'chunk' && c.isEntry);
+  if (!entry) throw new Error('the markup page did not build');
+  cpSync(join(dist, 'app'), join(dir, 'app'), { recursive: true });
+  cpSync(join(dir, 'build', entry.fileName), join(dir, 'app', entry.fileName));
+  const index = join(dir, 'app', 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const swapped = html.replace(/src="\/app\/assets\/index-[^"]+\.js"/, `src="/app/${entry.fileName}"`);
+  if (swapped === html) throw new Error("the app's page has no entry script to swap");
+  writeFileSync(index, swapped);
+}
+
+async function serveStatic(
+  dir: string,
+  fallback = 'index.html',
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const site = staticSite('', dir, fallback);
   const server = createServer((req, res) => {
     site(req, res, new URL(req.url ?? '/', 'http://x').pathname);
   });
@@ -670,6 +758,8 @@ const blankDir = mkdtempSync(join(tmpdir(), 'tindo-blank-'));
 await blankSite(blankDir);
 const srv = await startServer({ port: 0, data: ':memory:', dist });
 const blank = await serveStatic(blankDir);
+const markupDir = mkdtempSync(join(tmpdir(), 'tindo-markup-'));
+let markup: Awaited<ReturnType<typeof serveStatic>> | undefined;
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' });
 const lines: string[] = [];
 
@@ -677,6 +767,9 @@ try {
   // ---- navigation to the first populated frame, interleaved so drift hits both alike
   await coldLoad(browser, srv.url, '/app/', appHooks);
   await coldLoad(browser, blank.url, '/', blankHooks);
+  await markupSite(dist, await captureMarkup(browser, srv.url), markupDir);
+  markup = await serveStatic(markupDir, 'app/index.html');
+  const markupLoads: Load[] = [];
   const loads = new Map<number, { app: Load[]; blank: Load[] }>();
   const xmasLoads: Load[] = [];
   for (const dpr of DPRS) {
@@ -686,6 +779,8 @@ try {
     for (let i = 0; i < runs; i++) {
       app.push(await coldLoad(browser, srv.url, '/app/', appHooks, ORDINARY, dpr));
       blankL.push(await coldLoad(browser, blank.url, '/', blankHooks, ORDINARY, dpr));
+      if (dpr === GATE_DPR)
+        markupLoads.push(await coldLoad(browser, markup.url, '/app/', appHooks, ORDINARY, dpr));
       if (dpr === GATE_DPR && i < XMAS_LOAD_RUNS)
         xmasLoads.push(await coldLoad(browser, srv.url, '/app/', appHooks, CHRISTMAS, dpr));
     }
@@ -695,6 +790,7 @@ try {
   const a = stats(gate.app.map((l) => l.ready));
   const z = stats(gate.blank.map((l) => l.ready));
   const x = stats(xmasLoads.map((l) => l.ready));
+  const mk = stats(markupLoads.map((l) => l.ready));
   const ratio = a.median / z.median;
   const xmasRatio = x.median / z.median;
 
@@ -724,6 +820,8 @@ try {
     `| first populated frame presented, home (median of ${LOAD_RUNS}; min–max) | ${ms(a.median)} (${ms(a.min)}–${ms(a.max)}) | | |`,
     `| first frame presented, blank React page (median of ${LOAD_RUNS}; min–max) | ${ms(z.median)} (${ms(z.min)}–${ms(z.max)}) | | |`,
     `| home / blank | ${ratio.toFixed(2)} | ≤ ${TARGET.ratio} | ${verdict(ratio <= TARGET.ratio)} |`,
+    `| React mounting the home's first-frame markup with none of the app's code (median of ${LOAD_RUNS}) / blank: the floor under the start | ${ms(mk.median)} / ${ms(z.median)} = ${(mk.median / z.median).toFixed(2)} | (info) | |`,
+    `| home / that floor | ${(a.median / mk.median).toFixed(2)} | (info) | |`,
     `| initial JavaScript (${initial.length} files fetched before that frame, gzip) | ${kb(initialGz)}${sdkEarly ? ' incl. the cloud SDK' : ''} | ≤ ${TARGET.initialKb} KB, cloud SDK later | ${verdict(initialGz <= TARGET.initialKb * 1024 && !sdkEarly)} |`,
     `| rebuild after a "home" report: message → commit + layout (median / p95 of ${rebuild.samples.length}) | ${ms(work(rebuild).median)} / ${ms(work(rebuild).p95)} | ≤ ${TARGET.rebuildMs.toFixed(1)} ms | ${verdict(rebuildOk(rebuild))} |`,
     `| the blank page setting one text on a message, the same way (median / p95 of ${REPORTS}; the floor under the rebuild) | ${ms(textFloor.median)} / ${ms(textFloor.p95)} | (info) | |`,
@@ -756,7 +854,8 @@ try {
   const where: [string, number, Load[]][] = [];
   for (const dpr of DPRS) {
     where.push(['home', dpr, loads.get(dpr)!.app], ['blank', dpr, loads.get(dpr)!.blank]);
-    if (dpr === GATE_DPR) where.push(['home at Christmas', dpr, xmasLoads]);
+    if (dpr === GATE_DPR)
+      where.push(['home at Christmas', dpr, xmasLoads], ['the markup, mounted by React', dpr, markupLoads]);
   }
   for (const [name, dpr, ls] of where) {
     const m = (f: (l: Load) => number) => ms(stats(ls.map(f)).median);
@@ -804,7 +903,9 @@ try {
 } finally {
   await browser.close();
   await blank.close();
+  await markup?.close();
   await srv.close();
   rmSync(blankDir, { recursive: true, force: true });
+  rmSync(markupDir, { recursive: true, force: true });
   rmSync(join(dist, '..'), { recursive: true, force: true });
 }
