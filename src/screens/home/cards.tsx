@@ -9,8 +9,8 @@ import { useShellData, useShellText } from '../../shell-data';
 import { gameOrder, StrScope } from '../../strings';
 import { useDarkLook } from '../../theme';
 import { Pager, useIdleSteps } from '../../toolkit';
-import { StatsScreen } from '../lazy';
-import { ZazzyMark, ZazzyScreen } from '../zazzy';
+import { StatsScreen, ZazzyScreen } from '../lazy';
+import { ZazzyMark } from '../zazzy/mark';
 import { type LeagueViews, useLeague } from './leagues';
 import { leagueProgress, weekday } from './week';
 
