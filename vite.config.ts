@@ -75,5 +75,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: !device,
+    // The WebView and every browser the app runs in load module preloads themselves: no polyfill
+    // (it ran first in the entry and watched every node added to the page).
+    modulePreload: { polyfill: false },
   },
 });
