@@ -85,9 +85,9 @@ const _TitleRow = memo(function _TitleRow({ game, light }: { game: number; light
 /**
  * The card of one game. Its record and games are rewritten in place by a report, its title row
  * re-renders on its own figures; the card itself only on its league view, the continue badge, the
- * season or the look. A light card (one far from the start
- * page, in the first frame) holds the same names, figures and league line without the painted art,
- * the stars, the play symbol and the snow cap; it is drawn in full shortly after.
+ * season or the look. A light card (one far from the start page, in the first frame) holds the
+ * same names, figures and league line without the painted art, the stars, the play symbol and the
+ * snow cap; it is drawn in full shortly after.
  */
 const _GameCard = memo(function _GameCard({
   game,
