@@ -18,7 +18,14 @@ import { Zazzy } from './services/zazzy';
 import { useShellData } from './shell-data';
 import { S, StrScope } from './strings';
 import { applyThemeVars, LookScope, type TindoTheme, tindoTheme } from './theme';
-import { installSystemBack, NavigatorHost, NavigatorState, navigatorKey, type Subscription } from './toolkit';
+import {
+  afterNextPaint,
+  installSystemBack,
+  NavigatorHost,
+  NavigatorState,
+  navigatorKey,
+  type Subscription,
+} from './toolkit';
 
 /**
  * The root's state: keeps the shell and the interface in step. Created once per process
@@ -269,11 +276,17 @@ export function TindoUi({ store, root: given }: { store: KvStore; root?: TindoRo
       shown = now;
       rebuild();
     });
-    const offBack = installSystemBack(() => navigatorKey.current, androidBackButton);
+    // The system back (a history entry and the shell's back button) is taken over once the first
+    // frame is painted: it has nothing to close before that, and its history write costs the frame.
+    let offBack: (() => void) | null = null;
+    const stopWaiting = afterNextPaint(() => {
+      offBack = installSystemBack(() => navigatorKey.current, androidBackButton);
+    });
     document.title = 'TINDO';
     return () => {
       off();
-      offBack();
+      stopWaiting();
+      offBack?.();
     };
   }, [root]);
 

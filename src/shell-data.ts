@@ -1,4 +1,4 @@
-import { createElement, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { createElement, type ReactNode, type RefObject, useEffect, useReducer, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { type GameData, type ReportReads, readsOf, ShellBridge, sameReads } from './bridge';
 import type { Observable } from './toolkit';
@@ -181,14 +181,26 @@ export function ShellText<T>({
   select: (data: GameData) => T;
   format: (value: T) => string;
 }): ReactNode {
-  const el = useRef<HTMLSpanElement>(null);
+  const { ref, text } = useShellText(select, format);
+  return createElement('span', { ref }, text);
+}
+
+/**
+ * `ShellText` for a component that renders the text's element itself (one component fewer in a
+ * card's figure): the text to render and the ref its element takes, whose text a report rewrites.
+ */
+export function useShellText<T>(
+  select: (data: GameData) => T,
+  format: (value: T) => string,
+): { ref: RefObject<HTMLSpanElement | null>; text: string } {
+  const ref = useRef<HTMLSpanElement>(null);
   const value = _useSelection(select, (v) => {
-    const node = el.current;
+    const node = ref.current;
     if (!node) return false;
     _setText(node, format(v));
     return true;
   });
-  return createElement('span', { ref: el }, format(value));
+  return { ref, text: format(value) };
 }
 
 /** The element's text, written into its one text node when it has one, as React does. */

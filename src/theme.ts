@@ -219,11 +219,19 @@ function _prefsDark(): boolean | null {
 const _seasonOf = (d: GameData) => Seasons.now(d);
 const _palettes = new Map<string, Pal>();
 
-function _usePal(): Pal {
+/**
+ * Whether the look in force is the dark one, as `Pal.of()` decides it, for a caller that needs no
+ * colour: it follows the look only, not the season.
+ */
+export function useDarkLook(): boolean {
   const scoped = useContext(_ThemeContext);
   const look = useContext(_LookContext);
   // Outside the root (the gallery, a screen tested alone) the look comes from the nearest Prefs.
-  const dark = scoped ?? look ?? _prefsDark() ?? false;
+  return scoped ?? look ?? _prefsDark() ?? false;
+}
+
+function _usePal(): Pal {
+  const dark = useDarkLook();
   // The season is the one thing of the shell's data a palette depends on.
   const season = useShellData(_seasonOf);
   const key = `${dark}${season}`;

@@ -61,6 +61,37 @@ function screen<P extends object>(load: () => Promise<Loaded<P>>): LazyScreen<P>
   return Screen;
 }
 
+/** Code opened from the home screen that is not a screen: loaded on first use, and in idle time. */
+export interface LazyCode<M> {
+  /** The module, loaded now if it is not yet; a failure is forgotten, so that the next use tries again. */
+  load(): Promise<M>;
+}
+
+function code<M>(load: () => Promise<M>): LazyCode<M> {
+  let current: Promise<M> | null = null;
+  const start = (): Promise<M> => {
+    if (!current) {
+      const p = load();
+      current = p;
+      p.catch(() => {
+        if (current === p) current = null;
+      });
+    }
+    return current;
+  };
+  loaders.push({
+    async preload() {
+      try {
+        await start();
+      } catch {
+        // Quiet: the next use loads it again.
+      }
+    },
+    resetIfFailed() {},
+  });
+  return { load: start };
+}
+
 // Declared in the order they are loaded in idle time: the first run's screens, then home's.
 export const SignInScreen = screen(() => import('./signin').then((m) => m.SignInScreen));
 export const ProfileScreen = screen(() => import('./profile').then((m) => m.ProfileScreen));
@@ -70,6 +101,9 @@ export const StatsScreen = screen(() => import('./stats').then((m) => m.StatsScr
 export const FriendScreen = screen(() => import('./friend').then((m) => m.FriendScreen));
 export const InviteScreen = screen(() => import('./friend').then((m) => m.InviteScreen));
 export const ChallengeScreen = screen(() => import('./challenge/screen').then((m) => m.ChallengeScreen));
+export const ZazzyScreen = screen(() => import('./zazzy').then((m) => m.ZazzyScreen));
+/** The challenges sheet the home's bubble opens. */
+export const challengePanel = code(() => import('./challenge/panel'));
 
 /** Forgets every failed load, so that the screens that need one try again when rendered. */
 export function retryFailedScreens(): void {

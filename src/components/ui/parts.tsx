@@ -3,7 +3,9 @@ import { Pal } from '../../theme';
 
 // Small shared building blocks. Their colours come from the palette's custom properties
 // (--pal-*, set by the theme on the root or on a gallery panel) unless the caller passes a colour,
-// so that they subscribe to nothing and keep no state of their own.
+// so that they subscribe to nothing and keep no state of their own. Those without hooks (all but
+// `Dots`) are plain functions of their props: a caller that repeats them many times in one render
+// (the home's cards) may call them as functions, for the same markup without a component each.
 
 export interface SoftCardProps {
   children?: ReactNode;

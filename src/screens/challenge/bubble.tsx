@@ -1,9 +1,10 @@
 import './challenge.css';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { logFailure } from '../../platform/log';
 import { Challenges } from '../../services/challenges';
 import { Pal } from '../../theme';
 import { useModel } from '../../toolkit';
-import { showChallengePanel } from './panel';
+import { challengePanel } from '../lazy';
 
 const SIZE = 56;
 const RIGHT = 14;
@@ -89,7 +90,11 @@ export function ChallengeBubble() {
           suppressClick.current = false;
           return;
         }
-        showChallengePanel();
+        // The sheet's code loads on first use (or in idle time before it), not with the first frame.
+        challengePanel.load().then(
+          (m) => m.showChallengePanel(),
+          (e: unknown) => logFailure('challengePanel', e),
+        );
       }}
     >
       <span className="chal-bubble-glyph" aria-hidden="true">

@@ -5,21 +5,20 @@ import { Stars } from '../../components/progress';
 import { Season, Seasons, SnowCap } from '../../components/season';
 import { fmt, Icon, ProgressLine, SoftCard, StatChip } from '../../components/ui';
 import { Zazzy } from '../../services/zazzy';
-import { ShellText, useShellData } from '../../shell-data';
+import { useShellData, useShellText } from '../../shell-data';
 import { gameOrder, StrScope } from '../../strings';
-import { Pal } from '../../theme';
+import { useDarkLook } from '../../theme';
 import { Pager, useIdleSteps } from '../../toolkit';
-import { StatsScreen } from '../lazy';
-import { ZazzyMark, ZazzyScreen } from '../zazzy';
+import { StatsScreen, ZazzyScreen } from '../lazy';
+import { ZazzyMark } from '../zazzy/mark';
 import { type LeagueViews, useLeague } from './leagues';
 import { leagueProgress, weekday } from './week';
 
 export type Open = (build: () => ReactNode, name: string) => void;
 
-/** A label on the art strip, in one of its corners. */
-function ArtLabel({ children, at }: { children: ReactNode; at: 'tl' | 'tr' | 'br' }) {
-  return <div className={`home-art-label home-at-${at}`}>{children}</div>;
-}
+// The card's parts below are written out or called as plain functions rather than rendered as
+// components of their own: nine cards are most of the home's first render, and React's work there
+// grows with the number of components.
 
 // What a card shows of the shell's data, one selector per part so that a report wakes only the part
 // whose figures changed. Module-level per game: every caller shares one selection per report.
@@ -57,11 +56,6 @@ const stop = (fn: () => void) => (e: React.MouseEvent | React.KeyboardEvent) => 
   fn();
 };
 
-/** One figure of the stats row: a report that changes it rewrites its text and renders nothing. */
-const _Figure = memo(function _Figure({ label, select }: { label: string; select: (d: GameData) => number }) {
-  return <StatChip label={label} value={<ShellText select={select} format={fmt} />} />;
-});
-
 /** The game's name, its stars and XP, and the play button; without stars and symbol while light. */
 const _TitleRow = memo(function _TitleRow({ game, light }: { game: number; light: boolean }) {
   const s = StrScope.of();
@@ -82,17 +76,18 @@ const _TitleRow = memo(function _TitleRow({ game, light }: { game: number; light
         data-game={game}
         onClick={stop(() => void ShellBridge.instance.play(game))}
       >
-        {!light && <Icon name="play" size={24} color="#ffffff" />}
+        {!light && Icon({ name: 'play', size: 24, color: '#ffffff' })}
       </button>
     </div>
   );
 });
 
 /**
- * The card of one game. Its parts re-render on their own figures; the card itself only on its
- * league view, the continue badge, the season or the look. A light card (one far from the start
- * page, in the first frame) holds the same names, figures and league line without the painted art,
- * the stars, the play symbol and the snow cap; it is drawn in full shortly after.
+ * The card of one game. Its record and games are rewritten in place by a report, its title row
+ * re-renders on its own figures; the card itself only on its league view, the continue badge, the
+ * season or the look. A light card (one far from the start page, in the first frame) holds the
+ * same names, figures and league line without the painted art, the stars, the play symbol and the
+ * snow cap; it is drawn in full shortly after.
  */
 const _GameCard = memo(function _GameCard({
   game,
@@ -111,9 +106,12 @@ const _GameCard = memo(function _GameCard({
   light: boolean;
 }) {
   const s = StrScope.of();
-  const pal = Pal.of();
+  const dark = useDarkLook();
   const info = useLeague(views, game);
   const sel = _cardSelectors(game);
+  // The two figures that change on most reports: a report rewrites their text and renders nothing.
+  const record = useShellText(sel.record, fmt);
+  const played = useShellText(sel.played, fmt);
   const continues = useShellData(sel.continues);
   const season = useShellData(_season);
   const ranked = info && info.rank !== null;
@@ -123,57 +121,68 @@ const _GameCard = memo(function _GameCard({
   return (
     <div className="home-card-wrap" data-card={game} data-light={light || undefined}>
       {season === Season.christmas && !light && <SnowCap style={_capStyle} />}
-      <SoftCard
-        radius={26}
-        onTap={() => void ShellBridge.instance.play(game)}
-        holdsButtons
-        className="home-card"
-      >
-        <div className="home-art">
-          {!light && <GameArt game={game} dark={pal.dark} whenVisible={offScreen} />}
-          <ArtLabel at="tl">
-            <span className="home-dot" />
-            {ranked ? `${s.leagueOf(info.tier)} · #${info.rank}` : s.league}
-          </ArtLabel>
-          <ArtLabel at="tr">{`${index + 1} / 9`}</ArtLabel>
-          {continues && (
-            <ArtLabel at="br">
-              <Icon name="history" size={13} />
-              {s.continueRun}
-            </ArtLabel>
-          )}
-          {isZazzy && (
-            <button
-              type="button"
-              className="home-art-label home-zazzy-tag"
-              onClick={stop(() => onOpen(() => <ZazzyScreen />, 'zazzy'))}
+      {SoftCard({
+        radius: 26,
+        onTap: () => void ShellBridge.instance.play(game),
+        holdsButtons: true,
+        className: 'home-card',
+        // An unkeyed fragment as the only child is unwrapped by React: no component of its own.
+        children: (
+          <>
+            <div className="home-art">
+              {!light && <GameArt game={game} dark={dark} whenVisible={offScreen} />}
+              <div className="home-art-label home-at-tl">
+                <span className="home-dot" />
+                {ranked ? `${s.leagueOf(info.tier)} · #${info.rank}` : s.league}
+              </div>
+              <div className="home-art-label home-at-tr">{`${index + 1} / 9`}</div>
+              {continues && (
+                <div className="home-art-label home-at-br">
+                  {Icon({ name: 'history', size: 13 })}
+                  {s.continueRun}
+                </div>
+              )}
+              {isZazzy && (
+                <button
+                  type="button"
+                  className="home-art-label home-zazzy-tag"
+                  onClick={stop(() => onOpen(() => <ZazzyScreen />, 'zazzy'))}
+                >
+                  <ZazzyMark size={22} />
+                  {s.zazzyTag(Zazzy.done)}
+                </button>
+              )}
+            </div>
+            <_TitleRow game={game} light={light} />
+            <div
+              className="home-stats"
+              role="button"
+              tabIndex={0}
+              onClick={openStats}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' || e.key === ' ') openStats(e);
+              }}
             >
-              <ZazzyMark size={22} />
-              {s.zazzyTag(Zazzy.done)}
-            </button>
-          )}
-        </div>
-        <_TitleRow game={game} light={light} />
-        <div
-          className="home-stats"
-          role="button"
-          tabIndex={0}
-          onClick={openStats}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' || e.key === ' ') openStats(e);
-          }}
-        >
-          <_Figure label={game === 6 ? s.wins : s.yourRecord} select={sel.record} />
-          <StatChip label={s.league} value={ranked ? `#${info.rank}` : '–'} valueColor="var(--pal-gold)" />
-          <_Figure label={s.played} select={sel.played} />
-        </div>
-        <ProgressLine
-          className="home-card-progress"
-          label={progress.label}
-          trailing={s.weekEnds(8 - weekday())}
-          value={progress.value}
-        />
-      </SoftCard>
+              {StatChip({
+                label: game === 6 ? s.wins : s.yourRecord,
+                value: <span ref={record.ref}>{record.text}</span>,
+              })}
+              {StatChip({
+                label: s.league,
+                value: ranked ? `#${info.rank}` : '–',
+                valueColor: 'var(--pal-gold)',
+              })}
+              {StatChip({ label: s.played, value: <span ref={played.ref}>{played.text}</span> })}
+            </div>
+            {ProgressLine({
+              className: 'home-card-progress',
+              label: progress.label,
+              trailing: s.weekEnds(8 - weekday()),
+              value: progress.value,
+            })}
+          </>
+        ),
+      })}
     </div>
   );
 });

@@ -1,49 +1,16 @@
-import type { GameData } from '../../bridge';
-import { SeasonHat, Seasons } from '../../components/season';
 import { SoftCard } from '../../components/ui';
 import { Zazzy, zazzyStageXp } from '../../services/zazzy';
-import { useShellData } from '../../shell-data';
 import { StrScope } from '../../strings';
 import { Pal } from '../../theme';
 import { AppBar, FilledButton, useNavigator } from '../../toolkit';
+import { ZazzyMark } from './mark';
 
-const _season = (d: GameData) => Seasons.now(d);
+export { ZazzyMark };
 
 const STAGE_LABELS = {
   en: ['Stage 1 · gentle Zazzy', 'Stage 2 · sharp Zazzy', 'Stage 3 · full Zazzy'],
   sw: ['Hatua 1 · Zazzy mpole', 'Hatua 2 · Zazzy makini', 'Hatua 3 · Zazzy kamili'],
 } as const;
-
-/** Zazzy's round badge; in a holiday season it wears the season's hat. */
-export function ZazzyMark({ size }: { size: number }) {
-  const season = useShellData(_season);
-  return (
-    <div style={{ position: 'relative', width: size, height: size, flex: 'none' }} aria-hidden="true">
-      <div
-        style={{
-          width: size,
-          height: size,
-          borderRadius: '50%',
-          background: '#e8a33d',
-          color: '#0e1b15',
-          fontSize: 0.5 * size,
-          fontWeight: 900,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          lineHeight: 1,
-        }}
-      >
-        Z
-      </div>
-      <SeasonHat
-        season={season}
-        size={0.8 * size}
-        style={{ position: 'absolute', left: 0.2 * size, top: -0.5 * size }}
-      />
-    </div>
-  );
-}
 
 /** This week's challenge against Zazzy: taunt, the game, three stages, play on the next one. */
 export function ZazzyScreen() {
