@@ -196,6 +196,14 @@ function distCopy(): string {
   return join(out, 'dist');
 }
 
+/**
+ * The app's build marks its entry for eager compilation (vite.config.ts); the pages it is
+ * compared with get the same mark, so that they are built the same way.
+ */
+function compileEagerly(file: string): void {
+  writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+}
+
 /** A blank React page built by Vite with the app's plugin and target, with an index like the app's. */
 async function blankSite(dir: string): Promise<void> {
   const out = await build({
@@ -214,6 +222,7 @@ async function blankSite(dir: string): Promise<void> {
   const outputs = (Array.isArray(out) ? out : [out]) as Rolldown.RolldownOutput[];
   const entry = outputs.flatMap((o) => o.output).find((c) => c.type === 'chunk' && c.isEntry);
   if (!entry) throw new Error('the blank page did not build');
+  compileEagerly(join(dir, entry.fileName));
   writeFileSync(
     join(dir, 'index.html'),
     `<!doctype html>
@@ -308,6 +317,7 @@ async function markupSite(dist: string, markup: Markup, dir: string): Promise<vo
   if (!entry) throw new Error('the markup page did not build');
   cpSync(join(dist, 'app'), join(dir, 'app'), { recursive: true });
   cpSync(join(dir, 'build', entry.fileName), join(dir, 'app', entry.fileName));
+  compileEagerly(join(dir, 'app', entry.fileName));
   const index = join(dir, 'app', 'index.html');
   const html = readFileSync(index, 'utf8');
   const swapped = html.replace(/src="\/app\/assets\/index-[^"]+\.js"/, `src="/app/${entry.fileName}"`);
