@@ -172,12 +172,16 @@ export function skyFrames() {
     grow(painted, painted.count + count);
     const marks = painted.list;
     let marked = painted.count;
+    const tint = cr | (cg << 8) | (cb << 16);
     for (let j = 0; j < count; j++) {
       const k = list[j];
       const c = cov[k];
       cov[k] = 0;
-      if (ws[k] === 0) marks[marked++] = k;
-      blend(d, 4 * k, cr, cg, cb, alpha * c);
+      if (ws[k] === 0) {
+        // A clear pixel takes the colour whole, its opacity rounded as image data rounds it.
+        ws[k] = tint | (clampByte(255 * (alpha * c)) << 24);
+        marks[marked++] = k;
+      } else blend(d, 4 * k, cr, cg, cb, alpha * c);
     }
     painted.count = marked;
     covered.count = 0;
@@ -437,6 +441,15 @@ function span(py: number, ux: number, uy: number, a0: number, a1: number, across
 /** Whether box `o` in `a` and in `b` touch or lie within two pixels of each other. */
 function near(a: Int32Array, b: Int32Array, o: number): boolean {
   return b[o] <= a[o + 2] + 2 && b[o + 2] >= a[o] - 2 && b[o + 1] <= a[o + 3] + 2 && b[o + 3] >= a[o + 1] - 2;
+}
+
+/** `v` as a byte of image data stores it: clamped, and rounded half to even. */
+export function clampByte(v: number): number {
+  if (!(v > 0)) return 0;
+  if (v >= 255) return 255;
+  const f = Math.floor(v);
+  const rest = v - f;
+  return rest > 0.5 || (rest === 0.5 && (f & 1) === 1) ? f + 1 : f;
 }
 
 /** Paints colour (r, g, b) at opacity `a` over pixel `i`, unpremultiplied as image data keeps it. */
