@@ -148,8 +148,8 @@ export function skyFrames() {
       for (let y = ry0; y < ry1; y++) {
         const py = y + 0.5 - ay;
         if (!span(py, ux, uy, -0.5, len + 0.5, edge)) continue;
-        const xa = Math.max(x0, Math.ceil(ax + spanLo - 0.5)) | 0;
-        const xb = Math.min(x1, Math.floor(ax + spanHi - 0.5) + 1) | 0;
+        const xa = Math.max(x0, Math.ceil(ax + found[0] - 0.5)) | 0;
+        const xb = Math.min(x1, Math.floor(ax + found[1] - 0.5) + 1) | 0;
         if (count + xb - xa > list.length) {
           covered.count = count;
           grow(covered, count + xb - xa);
@@ -380,8 +380,8 @@ function stroke(
     const cy = y + 0.5 - ay;
     // Only the pixels across the band round its axis can be covered.
     if (!span(cy, ux, uy, -edge, len + edge, edge)) continue;
-    const xa = Math.max(x0, Math.ceil(ax + spanLo - 0.5)) | 0;
-    const xb = Math.min(x1, Math.floor(ax + spanHi - 0.5) + 1) | 0;
+    const xa = Math.max(x0, Math.ceil(ax + found[0] - 0.5)) | 0;
+    const xb = Math.min(x1, Math.floor(ax + found[1] - 0.5) + 1) | 0;
     if (count + xb - xa > list.length) {
       painted.count = count;
       grow(painted, count + xb - xa);
@@ -406,14 +406,16 @@ function stroke(
   painted.count = count;
 }
 
-// The span `span` finds, as offsets along the row from the stroke's start.
-let spanLo = 0;
-let spanHi = 0;
+/**
+ * The span `span` finds, as offsets along the row from the stroke's start: from, then to. Kept
+ * in a typed array so that setting it, once per row, allocates nothing.
+ */
+const found = new Float64Array(2);
 
 /**
  * Where a row meets a band round a stroke's axis: the points of the row, at `py` below the
  * stroke's start, whose distance along the axis (direction (ux, uy)) lies from `a0` to `a1` and
- * whose distance across it is at most `across`. Sets `spanLo` and `spanHi`; false when the row
+ * whose distance across it is at most `across`. Sets `found`; false when the row
  * misses the band.
  */
 function span(py: number, ux: number, uy: number, a0: number, a1: number, across: number): boolean {
@@ -433,8 +435,8 @@ function span(py: number, ux: number, uy: number, a0: number, a1: number, across
     lo = Math.max(lo, Math.min(p, q));
     hi = Math.min(hi, Math.max(p, q));
   } else if (Math.abs(py * ux) > across) return false;
-  spanLo = lo;
-  spanHi = hi;
+  found[0] = lo;
+  found[1] = hi;
   return lo <= hi;
 }
 
