@@ -86,19 +86,21 @@ export function skyFrames() {
     color: string,
     alpha: number,
   ) => {
-    const q = rad + 1;
-    const x0 = Math.max(0, Math.floor(Math.min(ax, bx) - q));
-    const y0 = Math.max(0, Math.floor(Math.min(ay, by) - q));
-    const x1 = Math.min(cw, Math.ceil(Math.max(ax, bx) + q));
-    const y1 = Math.min(ch, Math.ceil(Math.max(ay, by) + q));
+    // The pixels whose centres lie within `edge` of the stroke, and no more: each row and column
+    // of the box is one more to write. The small margin keeps rounding from leaving one out.
+    const edge = rad + 0.5;
+    const x0 = Math.max(0, Math.ceil(Math.min(ax, bx) - edge - 0.5 - 1e-9));
+    const y0 = Math.max(0, Math.ceil(Math.min(ay, by) - edge - 0.5 - 1e-9));
+    const x1 = Math.min(cw, Math.floor(Math.max(ax, bx) + edge - 0.5 + 1e-9) + 1);
+    const y1 = Math.min(ch, Math.floor(Math.max(ay, by) + edge - 0.5 + 1e-9) + 1);
     const o = 4 * n;
     next[o] = x0;
     next[o + 1] = y0;
     next[o + 2] = x1;
     next[o + 3] = y1;
     const c = rgb(color);
-    if (ax === bx && ay === by) dot(words, px, cw, painted, x0, y0, x1, y1, ax, ay, rad + 0.5, c, alpha);
-    else stroke(words, px, cw, painted, x0, y0, x1, y1, ax, ay, bx, by, rad + 0.5, c, alpha);
+    if (ax === bx && ay === by) dot(words, px, cw, painted, x0, y0, x1, y1, ax, ay, edge, c, alpha);
+    else stroke(words, px, cw, painted, x0, y0, x1, y1, ax, ay, bx, by, edge, c, alpha);
   };
 
   /**
