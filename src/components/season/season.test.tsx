@@ -19,6 +19,7 @@ import {
   skyShapes,
 } from '.';
 import { burstRays, burstStep, skyBursts } from './painters';
+import { clampByte } from './sky-frames';
 
 const local = (m: number, d: number, hour = 12) => new Date(2026, m - 1, d, hour);
 const phone = { width: 412, height: 915 };
@@ -372,6 +373,27 @@ describe('sky frames', () => {
           most = Math.max(most, young.layer.alphaAt(x, y));
     expect(most).toBeGreaterThan(255 * b.alpha * 0.6);
     expect(most).toBeLessThanOrEqual(Math.ceil(255 * b.alpha));
+  });
+
+  it('writes an opacity into a clear pixel as image data itself would store it', () => {
+    // Ties round to even, out-of-range values clamp, NaN is 0: the same bytes as blending would give.
+    const stored = (v: number) => new Uint8ClampedArray([v])[0];
+    for (const v of [
+      Number.NaN,
+      -3,
+      0,
+      0.5,
+      1.5,
+      2.5,
+      126.5,
+      127.5,
+      254.5,
+      255,
+      300,
+      Number.POSITIVE_INFINITY,
+    ])
+      expect(clampByte(v)).toBe(stored(v));
+    fc.assert(fc.property(fc.double({ min: -10, max: 270, noNaN: true }), (v) => clampByte(v) === stored(v)));
   });
 });
 

@@ -24,6 +24,20 @@ function rgb(color: string): [number, number, number] {
   return c;
 }
 
+/** A growing list of pixels (indices into the layer's words). */
+interface Pixels {
+  list: Int32Array;
+  count: number;
+}
+
+/** Room for at least `n` pixels in `p`. */
+function grow(p: Pixels, n: number): void {
+  if (n <= p.list.length) return;
+  const grown = new Int32Array(Math.max(n, 2 * p.list.length));
+  grown.set(p.list.subarray(0, p.count));
+  p.list = grown;
+}
+
 /**
  * Frames of the sky on one canvas. Writing pixels costs the canvas far less per call than drawing
  * does, so the frames keep the whole layer as image data of their own: each frame clears the
@@ -35,30 +49,23 @@ export function skyFrames() {
   let full = true;
   let img: ImageData | null = null;
   let px = new Uint8ClampedArray(0);
-  /** The same pixels one word each: red in the low byte (little-endian, as phones and PCs are). */
-  let words = new Uint32Array(0);
+  /**
+   * The same pixels one word each: red in the low byte (little-endian, as phones and PCs are).
+   * Signed, so that a word with its top bit set stays a small integer to the engine.
+   */
+  let words = new Int32Array(0);
   let cw = 0;
   let ch = 0;
   /** Coverage of the burst being painted, per pixel; back to zero after each burst. */
   let cover = new Float32Array(0);
   /** The pixels the burst being painted covers, as indices into `cover`. */
-  let coverList = new Int32Array(4096);
+  const covered: Pixels = { list: new Int32Array(4096), count: 0 };
   // Boxes of pixels each item (piece, then burst) touched, as x0, y0 (inclusive), x1, y1 (exclusive).
   let last = new Int32Array(4 * 64);
   let lastCount = 0;
   let next = new Int32Array(4 * 64);
-
-  /** Pixels (as indices into `words`) the last frame painted: all others are clear. */
-  let painted = new Int32Array(4096);
-  let paintedCount = 0;
-  const mark = (k: number) => {
-    if (paintedCount === painted.length) {
-      const grown = new Int32Array(2 * painted.length);
-      grown.set(painted);
-      painted = grown;
-    }
-    painted[paintedCount++] = k;
-  };
+  /** Pixels the last frame painted: all others are clear. */
+  const painted: Pixels = { list: new Int32Array(4096), count: 0 };
 
   /** Room for `n` items in the box stores. */
   const ensure = (n: number) => {
@@ -79,65 +86,21 @@ export function skyFrames() {
     color: string,
     alpha: number,
   ) => {
-    const q = rad + 1;
-    const x0 = Math.max(0, Math.floor(Math.min(ax, bx) - q));
-    const y0 = Math.max(0, Math.floor(Math.min(ay, by) - q));
-    const x1 = Math.min(cw, Math.ceil(Math.max(ax, bx) + q));
-    const y1 = Math.min(ch, Math.ceil(Math.max(ay, by) + q));
+    // The pixels whose centres lie within `edge` of the stroke, and no more: each row and column
+    // of the box is one more to write. The small margin keeps rounding from leaving one out.
+    const edge = rad + 0.5;
+    const x0 = Math.max(0, Math.ceil(Math.min(ax, bx) - edge - 0.5 - 1e-9));
+    const y0 = Math.max(0, Math.ceil(Math.min(ay, by) - edge - 0.5 - 1e-9));
+    const x1 = Math.min(cw, Math.floor(Math.max(ax, bx) + edge - 0.5 + 1e-9) + 1);
+    const y1 = Math.min(ch, Math.floor(Math.max(ay, by) + edge - 0.5 + 1e-9) + 1);
     const o = 4 * n;
     next[o] = x0;
     next[o + 1] = y0;
     next[o + 2] = x1;
     next[o + 3] = y1;
-    const [cr, cg, cb] = rgb(color);
-    const tint = cr | (cg << 8) | (cb << 16);
-    const vx = bx - ax;
-    const vy = by - ay;
-    const vv = vx * vx + vy * vy;
-    const len = Math.sqrt(vv);
-    const edge = rad + 0.5;
-    const d = px;
-    const ws = words;
-    const stride = cw;
-    /** Paints the piece's colour at opacity `a` over pixel `k`: a clear pixel is written whole. */
-    const cover = (k: number, a: number) => {
-      if (ws[k] === 0) {
-        ws[k] = tint | (((255 * a + 0.5) | 0) << 24);
-        mark(k);
-      } else blend(d, 4 * k, cr, cg, cb, a);
-    };
-    for (let y = y0; y < y1; y++) {
-      const cy = y + 0.5 - ay;
-      const row = y * stride;
-      if (vv === 0) {
-        // A dot: only the pixels across its row's chord can be covered.
-        const cy2 = cy * cy;
-        if (cy2 >= edge * edge) continue;
-        const half = Math.sqrt(edge * edge - cy2);
-        const xa = Math.max(x0, Math.ceil(ax - half - 0.5));
-        const xb = Math.min(x1, Math.floor(ax + half - 0.5) + 1);
-        for (let x = xa; x < xb; x++) {
-          const cx = x + 0.5 - ax;
-          const c = edge - Math.sqrt(cx * cx + cy2);
-          if (c <= 0) continue;
-          cover(row + x, c < 1 ? alpha * c : alpha);
-        }
-        continue;
-      }
-      // A stroke: only the pixels across the band round its axis can be covered.
-      if (!span(cy, vx / len, vy / len, -edge, len + edge, edge)) continue;
-      const xa = Math.max(x0, Math.ceil(ax + spanLo - 0.5));
-      const xb = Math.min(x1, Math.floor(ax + spanHi - 0.5) + 1);
-      for (let x = xa; x < xb; x++) {
-        const cx = x + 0.5 - ax;
-        const t = Math.max(0, Math.min((cx * vx + cy * vy) / vv, 1));
-        const ex = cx - t * vx;
-        const ey = cy - t * vy;
-        const c = edge - Math.sqrt(ex * ex + ey * ey);
-        if (c <= 0) continue;
-        cover(row + x, c < 1 ? alpha * c : alpha);
-      }
-    }
+    const c = rgb(color);
+    if (ax === bx && ay === by) dot(words, px, cw, painted, x0, y0, x1, y1, ax, ay, edge, c, alpha);
+    else stroke(words, px, cw, painted, x0, y0, x1, y1, ax, ay, bx, by, edge, c, alpha);
   };
 
   /**
@@ -171,9 +134,11 @@ export function skyFrames() {
     const edge = half + 0.5;
     const [cr, cg, cb] = rgb(color);
     const cov = cover;
+    const stride = cw;
     // First the coverage, the most of any ray, noting each pixel as it is first covered; then
     // each noted pixel blended once and its coverage set back to zero.
-    let covered = 0;
+    let list = covered.list;
+    let count = 0;
     for (let j = 0; j < burstRays; j++) {
       const th = burstStep * j + angle;
       const ux = Math.cos(th);
@@ -185,33 +150,43 @@ export function skyFrames() {
       for (let y = ry0; y < ry1; y++) {
         const py = y + 0.5 - ay;
         if (!span(py, ux, uy, -0.5, len + 0.5, edge)) continue;
-        const xa = Math.max(x0, Math.ceil(ax + spanLo - 0.5));
-        const xb = Math.min(x1, Math.floor(ax + spanHi - 0.5) + 1);
-        for (let x = xa, k = y * cw + xa; x < xb; x++, k++) {
+        const xa = Math.max(x0, Math.ceil(ax + found[0] - 0.5)) | 0;
+        const xb = Math.min(x1, Math.floor(ax + found[1] - 0.5) + 1) | 0;
+        if (count + xb - xa > list.length) {
+          covered.count = count;
+          grow(covered, count + xb - xa);
+          list = covered.list;
+        }
+        for (let x = xa, k = (y * stride + xa) | 0; x < xb; x++, k++) {
           const qx = x + 0.5 - ax;
           const along = qx * ux + py * uy;
           const across = Math.abs(qx * uy - py * ux);
           const c = Math.min(edge - across, along + 0.5, len - along + 0.5, 1);
-          if (c <= cov[k]) continue;
-          if (cov[k] === 0) {
-            if (covered === coverList.length) {
-              const grown = new Int32Array(2 * coverList.length);
-              grown.set(coverList);
-              coverList = grown;
-            }
-            coverList[covered++] = k;
-          }
+          const was = cov[k];
+          if (c <= was) continue;
+          if (was === 0) list[count++] = k;
           cov[k] = c;
         }
       }
     }
-    for (let j = 0; j < covered; j++) {
-      const k = coverList[j];
+    const ws = words;
+    const d = px;
+    grow(painted, painted.count + count);
+    const marks = painted.list;
+    let marked = painted.count;
+    const tint = cr | (cg << 8) | (cb << 16);
+    for (let j = 0; j < count; j++) {
+      const k = list[j];
       const c = cov[k];
       cov[k] = 0;
-      if (words[k] === 0) mark(k);
-      blend(px, 4 * k, cr, cg, cb, alpha * c);
+      if (ws[k] === 0) {
+        // A clear pixel takes the colour whole, its opacity rounded as image data rounds it.
+        ws[k] = tint | (clampByte(255 * (alpha * c)) << 24);
+        marks[marked++] = k;
+      } else blend(d, 4 * k, cr, cg, cb, alpha * c);
     }
+    painted.count = marked;
+    covered.count = 0;
   };
 
   return {
@@ -227,7 +202,7 @@ export function skyFrames() {
         ch = h;
         img = cw > 0 && ch > 0 ? ctx.createImageData(cw, ch) : null;
         px = img ? img.data : new Uint8ClampedArray(0);
-        words = new Uint32Array(px.buffer, px.byteOffset, px.length >> 2);
+        words = new Int32Array(px.buffer, px.byteOffset, px.length >> 2);
         full = true;
       }
       if (!img) return;
@@ -236,12 +211,14 @@ export function skyFrames() {
         ctx.setTransform(1, 0, 0, 1, 0, 0);
         ctx.clearRect(0, 0, cw, ch);
         words.fill(0);
-        paintedCount = 0;
+        painted.count = 0;
         full = false;
       }
       // Clear what the last frame painted, before painting any piece: the new ones blend over one another.
-      for (let j = 0; j < paintedCount; j++) words[painted[j]] = 0;
-      paintedCount = 0;
+      const ws = words;
+      const list = painted.list;
+      for (let j = 0, end = painted.count; j < end; j++) ws[list[j]] = 0;
+      painted.count = 0;
 
       let n = 0;
       skyShapes(season, size, time, (x0, y0, x1, y1, radius, color, alpha) => {
@@ -292,14 +269,155 @@ export function skyFrames() {
   };
 }
 
-// The span `span` finds, as offsets along the row from the stroke's start.
-let spanLo = 0;
-let spanHi = 0;
+/**
+ * Paints a soft dot of colour `c` at opacity `alpha` centred on (ax, ay), fully covering pixels
+ * whose centres lie within `edge` - 1 of it and fading to nothing at `edge`, inside the box
+ * x0..x1, y0..y1. A clear pixel is written whole and noted in `painted`; any other is blended.
+ */
+function dot(
+  ws: Int32Array,
+  d: Uint8ClampedArray,
+  stride: number,
+  painted: Pixels,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  ax: number,
+  ay: number,
+  edge: number,
+  c: [number, number, number],
+  alpha: number,
+): void {
+  const cr = c[0];
+  const cg = c[1];
+  const cb = c[2];
+  const tint = cr | (cg << 8) | (cb << 16);
+  const solid = tint | (((255 * alpha + 0.5) | 0) << 24);
+  const e2 = edge * edge;
+  // Pixels well inside the dot are covered fully; the margin keeps rounding from letting in any
+  // pixel the exact test below would cover only in part.
+  const inner = edge - 1;
+  const i2 = inner > 0 ? inner * inner * (1 - 1e-9) : -1;
+  let list = painted.list;
+  let count = painted.count;
+  for (let y = y0 | 0; y < y1; y++) {
+    const cy = y + 0.5 - ay;
+    const cy2 = cy * cy;
+    // Only the pixels across the row's chord can be covered.
+    if (cy2 >= e2) continue;
+    const half = Math.sqrt(e2 - cy2);
+    const xa = Math.max(x0, Math.ceil(ax - half - 0.5)) | 0;
+    const xb = Math.min(x1, Math.floor(ax + half - 0.5) + 1) | 0;
+    let ia = xb;
+    let ib = xb;
+    if (cy2 < i2) {
+      const h = Math.sqrt(i2 - cy2);
+      ia = Math.min(xb, Math.max(xa, Math.ceil(ax - h - 0.5 + 1e-9))) | 0;
+      ib = Math.max(ia, Math.min(xb, Math.floor(ax + h - 0.5 - 1e-9) + 1)) | 0;
+    }
+    if (count + xb - xa > list.length) {
+      painted.count = count;
+      grow(painted, count + xb - xa);
+      list = painted.list;
+    }
+    const row = (y * stride) | 0;
+    // The row's soft ends one pixel at a time, its covered middle at one opacity.
+    for (let x = xa, end = ia; ; end = xb) {
+      for (; x < end; x++) {
+        const k = row + x;
+        const cx = x + 0.5 - ax;
+        const v = edge - Math.sqrt(cx * cx + cy2);
+        if (v <= 0) continue;
+        const a = v < 1 ? alpha * v : alpha;
+        if (ws[k] === 0) {
+          ws[k] = tint | (((255 * a + 0.5) | 0) << 24);
+          list[count++] = k;
+        } else blend(d, 4 * k, cr, cg, cb, a);
+      }
+      if (end === xb) break;
+      for (; x < ib; x++) {
+        const k = row + x;
+        if (ws[k] === 0) {
+          ws[k] = solid;
+          list[count++] = k;
+        } else blend(d, 4 * k, cr, cg, cb, alpha);
+      }
+    }
+  }
+  painted.count = count;
+}
+
+/** Paints a stroke from (ax, ay) to (bx, by) with round ends, as `dot` paints a dot. */
+function stroke(
+  ws: Int32Array,
+  d: Uint8ClampedArray,
+  stride: number,
+  painted: Pixels,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  edge: number,
+  c: [number, number, number],
+  alpha: number,
+): void {
+  const cr = c[0];
+  const cg = c[1];
+  const cb = c[2];
+  const tint = cr | (cg << 8) | (cb << 16);
+  const vx = bx - ax;
+  const vy = by - ay;
+  const vv = vx * vx + vy * vy;
+  const len = Math.sqrt(vv);
+  const ux = vx / len;
+  const uy = vy / len;
+  let list = painted.list;
+  let count = painted.count;
+  for (let y = y0 | 0; y < y1; y++) {
+    const cy = y + 0.5 - ay;
+    // Only the pixels across the band round its axis can be covered.
+    if (!span(cy, ux, uy, -edge, len + edge, edge)) continue;
+    const xa = Math.max(x0, Math.ceil(ax + found[0] - 0.5)) | 0;
+    const xb = Math.min(x1, Math.floor(ax + found[1] - 0.5) + 1) | 0;
+    if (count + xb - xa > list.length) {
+      painted.count = count;
+      grow(painted, count + xb - xa);
+      list = painted.list;
+    }
+    const row = (y * stride) | 0;
+    for (let x = xa; x < xb; x++) {
+      const k = row + x;
+      const cx = x + 0.5 - ax;
+      const t = Math.max(0, Math.min((cx * vx + cy * vy) / vv, 1));
+      const ex = cx - t * vx;
+      const ey = cy - t * vy;
+      const v = edge - Math.sqrt(ex * ex + ey * ey);
+      if (v <= 0) continue;
+      const a = v < 1 ? alpha * v : alpha;
+      if (ws[k] === 0) {
+        ws[k] = tint | (((255 * a + 0.5) | 0) << 24);
+        list[count++] = k;
+      } else blend(d, 4 * k, cr, cg, cb, a);
+    }
+  }
+  painted.count = count;
+}
+
+/**
+ * The span `span` finds, as offsets along the row from the stroke's start: from, then to. Kept
+ * in a typed array so that setting it, once per row, allocates nothing.
+ */
+const found = new Float64Array(2);
 
 /**
  * Where a row meets a band round a stroke's axis: the points of the row, at `py` below the
  * stroke's start, whose distance along the axis (direction (ux, uy)) lies from `a0` to `a1` and
- * whose distance across it is at most `across`. Sets `spanLo` and `spanHi`; false when the row
+ * whose distance across it is at most `across`. Sets `found`; false when the row
  * misses the band.
  */
 function span(py: number, ux: number, uy: number, a0: number, a1: number, across: number): boolean {
@@ -319,14 +437,23 @@ function span(py: number, ux: number, uy: number, a0: number, a1: number, across
     lo = Math.max(lo, Math.min(p, q));
     hi = Math.min(hi, Math.max(p, q));
   } else if (Math.abs(py * ux) > across) return false;
-  spanLo = lo;
-  spanHi = hi;
+  found[0] = lo;
+  found[1] = hi;
   return lo <= hi;
 }
 
 /** Whether box `o` in `a` and in `b` touch or lie within two pixels of each other. */
 function near(a: Int32Array, b: Int32Array, o: number): boolean {
   return b[o] <= a[o + 2] + 2 && b[o + 2] >= a[o] - 2 && b[o + 1] <= a[o + 3] + 2 && b[o + 3] >= a[o + 1] - 2;
+}
+
+/** `v` as a byte of image data stores it: clamped, and rounded half to even. */
+export function clampByte(v: number): number {
+  if (!(v > 0)) return 0;
+  if (v >= 255) return 255;
+  const f = Math.floor(v);
+  const rest = v - f;
+  return rest > 0.5 || (rest === 0.5 && (f & 1) === 1) ? f + 1 : f;
 }
 
 /** Paints colour (r, g, b) at opacity `a` over pixel `i`, unpremultiplied as image data keeps it. */
