@@ -15,6 +15,62 @@ import { useIdleSteps } from './frames';
 // the stylesheet to let go of: each is then laid out in a frame of its own, not in the frame that
 // swipes it in.
 
+// A pager's own input stops at the document. A swipe sends a few hundred scroll, touch, pointer
+// and transition events at a pager and its slides, and the app's root listeners (React's: one
+// capturing and one bubbling listener per type) cost more than the rest of each event's dispatch.
+// Nothing above a pager, and nothing inside one, listens to these types through React, so they
+// stop in a capturing listener on the document, after the window's (the navigator's input gate),
+// and go to the pager's own handler. Clicks, keys and focus are not among them and reach React as
+// before. A React `onScroll`, `onTouch…`, `onPointer…` or `onTransition…` prop inside a pager
+// would not fire.
+const PAGER_EVENTS = [
+  'scroll',
+  'scrollend',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'touchcancel',
+  'pointerover',
+  'pointerout',
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+  'gotpointercapture',
+  'lostpointercapture',
+  'transitionrun',
+  'transitionstart',
+  'transitionend',
+  'transitioncancel',
+] as const;
+
+type PagerInput = (e: Event) => void;
+
+/** Mounted pagers' viewports and the handler each gives its own events to. */
+const _pagers = new Map<Element, PagerInput>();
+const _quiet = { capture: true, passive: true } as const;
+
+function _stopAtPager(e: Event): void {
+  const t = e.target as { closest?: (sel: string) => Element | null } | null;
+  const el = typeof t?.closest === 'function' ? t.closest('.tk-pager') : null;
+  const own = el ? _pagers.get(el) : undefined;
+  if (!own) return;
+  e.stopPropagation();
+  own(e);
+}
+
+/** Routes the pager's events to `handle` while it is mounted; returns the release. */
+function _ownInput(el: Element, handle: PagerInput): () => void {
+  if (_pagers.size === 0)
+    for (const type of PAGER_EVENTS) document.addEventListener(type, _stopAtPager, _quiet);
+  _pagers.set(el, handle);
+  return () => {
+    _pagers.delete(el);
+    if (_pagers.size === 0)
+      for (const type of PAGER_EVENTS) document.removeEventListener(type, _stopAtPager, _quiet);
+  };
+}
+
 /** A drag of the mouse this far (px) turns the page; a shorter one springs back. */
 const TURN_PX = 40;
 /** A press that moved this far (px) is a drag, and its click goes nowhere. */
@@ -95,7 +151,6 @@ export function Pager({
       clearTimeout(quiet);
       quiet = setTimeout(settle, 120);
     };
-    el.addEventListener(ends ? 'scrollend' : 'scroll', ends ? settle : scrolled, { passive: true });
 
     // Touch and pen scroll natively; the mouse drags the scroll position by hand, with snapping off
     // meanwhile, and lets go onto the next page, the previous one or back onto its own.
@@ -135,18 +190,30 @@ export function Pager({
       delete el.dataset.dragging;
       el.scrollTo({ left: to * pitch(t), behavior: e.type === 'pointercancel' ? 'instant' : smooth() });
     };
-    el.addEventListener('pointerdown', down);
-    el.addEventListener('pointermove', move);
-    el.addEventListener('pointerup', up);
-    el.addEventListener('pointercancel', up);
+    const release = _ownInput(el, (e) => {
+      switch (e.type) {
+        case 'scrollend':
+          // A slide's own scrolling is not the pager's.
+          if (e.target === el) settle();
+          break;
+        case 'scroll':
+          if (!ends && e.target === el) scrolled();
+          break;
+        case 'pointerdown':
+          down(e as PointerEvent);
+          break;
+        case 'pointermove':
+          move(e as PointerEvent);
+          break;
+        case 'pointerup':
+        case 'pointercancel':
+          up(e as PointerEvent);
+          break;
+      }
+    });
     return () => {
       clearTimeout(quiet);
-      el.removeEventListener('scrollend', settle);
-      el.removeEventListener('scroll', scrolled);
-      el.removeEventListener('pointerdown', down);
-      el.removeEventListener('pointermove', move);
-      el.removeEventListener('pointerup', up);
-      el.removeEventListener('pointercancel', up);
+      release();
     };
   }, [count]);
 
