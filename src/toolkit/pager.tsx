@@ -15,40 +15,44 @@ import { useIdleSteps } from './frames';
 // the stylesheet to let go of: each is then laid out in a frame of its own, not in the frame that
 // swipes it in.
 
-// A pager's own input stops at the document. A swipe sends a few hundred scroll, touch, pointer
-// and transition events at a pager and its slides, and the app's root listeners (React's: one
-// capturing and one bubbling listener per type) cost more than the rest of each event's dispatch.
+// A pager's own input stops at the document. A swipe sends some two hundred touch and pointer
+// events at a pager's slides, and each JavaScript listener an event passes is a call at a cost of
+// its own, whatever it does: React's root listeners are two per event (capturing and bubbling).
 // Nothing above a pager, and nothing inside one, listens to these types through React, so they
-// stop in a capturing listener on the document, after the window's (the navigator's input gate),
-// and go to the pager's own handler. Clicks, keys and focus are not among them and reach React as
-// before. A React `onScroll`, `onTouch…`, `onPointer…` or `onTransition…` prop inside a pager
-// would not fire.
+// stop in one capturing listener on the document, after the window's (the navigator's input gate),
+// and go to the pager's own handler. The moves, the most frequent, are listened to only between a
+// press on a pager and its end, so a finger elsewhere passes no more listeners than before. Clicks,
+// keys, focus, scroll and transitions are not among them and reach React as before. A React
+// `onTouch…` or `onPointer…` prop inside a pager, or its `onScrollEnd`, would not fire.
 const PAGER_EVENTS = [
-  'scroll',
   'scrollend',
   'touchstart',
-  'touchmove',
   'touchend',
   'touchcancel',
   'pointerover',
   'pointerout',
   'pointerdown',
-  'pointermove',
   'pointerup',
   'pointercancel',
   'gotpointercapture',
   'lostpointercapture',
-  'transitionrun',
-  'transitionstart',
-  'transitionend',
-  'transitioncancel',
 ] as const;
+const PAGER_MOVES = ['touchmove', 'pointermove'] as const;
 
 type PagerInput = (e: Event) => void;
 
 /** Mounted pagers' viewports and the handler each gives its own events to. */
 const _pagers = new Map<Element, PagerInput>();
 const _quiet = { capture: true, passive: true } as const;
+let _moving = false;
+
+function _moves(on: boolean): void {
+  if (on === _moving) return;
+  _moving = on;
+  for (const type of PAGER_MOVES)
+    if (on) document.addEventListener(type, _stopAtPager, _quiet);
+    else document.removeEventListener(type, _stopAtPager, _quiet);
+}
 
 function _stopAtPager(e: Event): void {
   const t = e.target as { closest?: (sel: string) => Element | null } | null;
@@ -57,6 +61,16 @@ function _stopAtPager(e: Event): void {
   if (!own) return;
   e.stopPropagation();
   own(e);
+  // A touch moves until its last finger lifts (its pointer is cancelled once the browser scrolls);
+  // a mouse or pen until its button is let go.
+  if (e.type === 'touchstart' || e.type === 'pointerdown') _moves(true);
+  else if (e.type === 'touchend' || e.type === 'touchcancel') {
+    if ((e as TouchEvent).touches.length === 0) _moves(false);
+  } else if (
+    (e.type === 'pointerup' || e.type === 'pointercancel') &&
+    (e as PointerEvent).pointerType !== 'touch'
+  )
+    _moves(false);
 }
 
 /** Routes the pager's events to `handle` while it is mounted; returns the release. */
@@ -66,8 +80,9 @@ function _ownInput(el: Element, handle: PagerInput): () => void {
   _pagers.set(el, handle);
   return () => {
     _pagers.delete(el);
-    if (_pagers.size === 0)
-      for (const type of PAGER_EVENTS) document.removeEventListener(type, _stopAtPager, _quiet);
+    if (_pagers.size > 0) return;
+    for (const type of PAGER_EVENTS) document.removeEventListener(type, _stopAtPager, _quiet);
+    _moves(false);
   };
 }
 
@@ -145,7 +160,7 @@ export function Pager({
       select.current?.(i);
     };
     // Where the browser has no scroll-end event, a quiet spell after the last scroll stands for it.
-    const ends = 'onscrollend' in el;
+    const ends = 'onscrollend' in (el as object);
     let quiet: ReturnType<typeof setTimeout> | undefined;
     const scrolled = () => {
       clearTimeout(quiet);
@@ -190,14 +205,12 @@ export function Pager({
       delete el.dataset.dragging;
       el.scrollTo({ left: to * pitch(t), behavior: e.type === 'pointercancel' ? 'instant' : smooth() });
     };
+    if (!ends) el.addEventListener('scroll', scrolled, { passive: true });
     const release = _ownInput(el, (e) => {
       switch (e.type) {
         case 'scrollend':
           // A slide's own scrolling is not the pager's.
           if (e.target === el) settle();
-          break;
-        case 'scroll':
-          if (!ends && e.target === el) scrolled();
           break;
         case 'pointerdown':
           down(e as PointerEvent);
@@ -213,6 +226,7 @@ export function Pager({
     });
     return () => {
       clearTimeout(quiet);
+      el.removeEventListener('scroll', scrolled);
       release();
     };
   }, [count]);
