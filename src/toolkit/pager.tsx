@@ -15,9 +15,9 @@ import { useIdleSteps } from './frames';
 // the stylesheet to let go of: each is then laid out in a frame of its own, not in the frame that
 // swipes it in.
 
-// A pager's own input stops at the document. A swipe sends some two hundred touch and pointer
-// events at a pager's slides, and each JavaScript listener an event passes is a call at a cost of
-// its own, whatever it does: React's root listeners are two per event (capturing and bubbling).
+// A pager's own input stops at the document. A swipe sends a few dozen touch and pointer events
+// at a pager's slides, and each JavaScript listener an event passes is a call at a cost of its
+// own, whatever it does: React's root listeners are two per event (capturing and bubbling).
 // Nothing above a pager, and nothing inside one, listens to these types through React, so they
 // stop in one capturing listener on the document, after the window's (the navigator's input gate),
 // and go to the pager's own handler. The moves, the most frequent, are listened to only between a
