@@ -20,39 +20,32 @@ import { useIdleSteps } from './frames';
 // own, whatever it does: React's root listeners are two per event (capturing and bubbling).
 // Nothing above a pager, and nothing inside one, listens to these types through React, so they
 // stop in one capturing listener on the document, after the window's (the navigator's input gate),
-// and go to the pager's own handler. The moves, the most frequent, are listened to only between a
-// press on a pager and its end, so a finger elsewhere passes no more listeners than before. Clicks,
-// keys, focus, scroll and transitions are not among them and reach React as before. A React
-// `onTouch…` or `onPointer…` prop inside a pager, or its `onScrollEnd`, would not fire.
+// and go to the pager's own handler. The listener stays while any pager is mounted: adding and
+// removing touch listeners per press costs the browser more than it saves. Clicks, keys, focus,
+// scroll and transitions are not among them and reach React as before (they would pass as many
+// listeners, and more outside pagers). A React `onTouch…` or `onPointer…` prop inside a pager, or
+// its `onScrollEnd`, would not fire.
 const PAGER_EVENTS = [
   'scrollend',
   'touchstart',
+  'touchmove',
   'touchend',
   'touchcancel',
   'pointerover',
   'pointerout',
   'pointerdown',
+  'pointermove',
   'pointerup',
   'pointercancel',
   'gotpointercapture',
   'lostpointercapture',
 ] as const;
-const PAGER_MOVES = ['touchmove', 'pointermove'] as const;
 
 type PagerInput = (e: Event) => void;
 
 /** Mounted pagers' viewports and the handler each gives its own events to. */
 const _pagers = new Map<Element, PagerInput>();
 const _quiet = { capture: true, passive: true } as const;
-let _moving = false;
-
-function _moves(on: boolean): void {
-  if (on === _moving) return;
-  _moving = on;
-  for (const type of PAGER_MOVES)
-    if (on) document.addEventListener(type, _stopAtPager, _quiet);
-    else document.removeEventListener(type, _stopAtPager, _quiet);
-}
 
 function _stopAtPager(e: Event): void {
   const t = e.target as { closest?: (sel: string) => Element | null } | null;
@@ -61,16 +54,6 @@ function _stopAtPager(e: Event): void {
   if (!own) return;
   e.stopPropagation();
   own(e);
-  // A touch moves until its last finger lifts (its pointer is cancelled once the browser scrolls);
-  // a mouse or pen until its button is let go.
-  if (e.type === 'touchstart' || e.type === 'pointerdown') _moves(true);
-  else if (e.type === 'touchend' || e.type === 'touchcancel') {
-    if ((e as TouchEvent).touches.length === 0) _moves(false);
-  } else if (
-    (e.type === 'pointerup' || e.type === 'pointercancel') &&
-    (e as PointerEvent).pointerType !== 'touch'
-  )
-    _moves(false);
 }
 
 /** Routes the pager's events to `handle` while it is mounted; returns the release. */
@@ -80,9 +63,8 @@ function _ownInput(el: Element, handle: PagerInput): () => void {
   _pagers.set(el, handle);
   return () => {
     _pagers.delete(el);
-    if (_pagers.size > 0) return;
-    for (const type of PAGER_EVENTS) document.removeEventListener(type, _stopAtPager, _quiet);
-    _moves(false);
+    if (_pagers.size === 0)
+      for (const type of PAGER_EVENTS) document.removeEventListener(type, _stopAtPager, _quiet);
   };
 }
 
