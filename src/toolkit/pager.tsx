@@ -15,6 +15,59 @@ import { useIdleSteps } from './frames';
 // the stylesheet to let go of: each is then laid out in a frame of its own, not in the frame that
 // swipes it in.
 
+// A pager's own input stops at the document. A swipe sends a few dozen touch and pointer events
+// at a pager's slides, and each JavaScript listener an event passes is a call at a cost of its
+// own, whatever it does: React's root listeners are two per event (capturing and bubbling).
+// Nothing above a pager, and nothing inside one, listens to these types through React, so they
+// stop in one capturing listener on the document, after the window's (the navigator's input gate),
+// and go to the pager's own handler. The listener stays while any pager is mounted: adding and
+// removing touch listeners per press costs the browser more than it saves. Clicks, keys, focus,
+// scroll and transitions are not among them and reach React as before (they would pass as many
+// listeners, and more outside pagers). A React `onTouch…` or `onPointer…` prop inside a pager, or
+// its `onScrollEnd`, would not fire.
+const PAGER_EVENTS = [
+  'scrollend',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'touchcancel',
+  'pointerover',
+  'pointerout',
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+  'gotpointercapture',
+  'lostpointercapture',
+] as const;
+
+type PagerInput = (e: Event) => void;
+
+/** Mounted pagers' viewports and the handler each gives its own events to. */
+const _pagers = new Map<Element, PagerInput>();
+const _quiet = { capture: true, passive: true } as const;
+
+function _stopAtPager(e: Event): void {
+  const t = e.target as { closest?: (sel: string) => Element | null } | null;
+  const el = typeof t?.closest === 'function' ? t.closest('.tk-pager') : null;
+  const own = el ? _pagers.get(el) : undefined;
+  if (!own) return;
+  e.stopPropagation();
+  own(e);
+}
+
+/** Routes the pager's events to `handle` while it is mounted; returns the release. */
+function _ownInput(el: Element, handle: PagerInput): () => void {
+  if (_pagers.size === 0)
+    for (const type of PAGER_EVENTS) document.addEventListener(type, _stopAtPager, _quiet);
+  _pagers.set(el, handle);
+  return () => {
+    _pagers.delete(el);
+    if (_pagers.size === 0)
+      for (const type of PAGER_EVENTS) document.removeEventListener(type, _stopAtPager, _quiet);
+  };
+}
+
 /** A drag of the mouse this far (px) turns the page; a shorter one springs back. */
 const TURN_PX = 40;
 /** A press that moved this far (px) is a drag, and its click goes nowhere. */
@@ -89,13 +142,12 @@ export function Pager({
       select.current?.(i);
     };
     // Where the browser has no scroll-end event, a quiet spell after the last scroll stands for it.
-    const ends = 'onscrollend' in el;
+    const ends = 'onscrollend' in (el as object);
     let quiet: ReturnType<typeof setTimeout> | undefined;
     const scrolled = () => {
       clearTimeout(quiet);
       quiet = setTimeout(settle, 120);
     };
-    el.addEventListener(ends ? 'scrollend' : 'scroll', ends ? settle : scrolled, { passive: true });
 
     // Touch and pen scroll natively; the mouse drags the scroll position by hand, with snapping off
     // meanwhile, and lets go onto the next page, the previous one or back onto its own.
@@ -135,18 +187,29 @@ export function Pager({
       delete el.dataset.dragging;
       el.scrollTo({ left: to * pitch(t), behavior: e.type === 'pointercancel' ? 'instant' : smooth() });
     };
-    el.addEventListener('pointerdown', down);
-    el.addEventListener('pointermove', move);
-    el.addEventListener('pointerup', up);
-    el.addEventListener('pointercancel', up);
+    if (!ends) el.addEventListener('scroll', scrolled, { passive: true });
+    const release = _ownInput(el, (e) => {
+      switch (e.type) {
+        case 'scrollend':
+          // A slide's own scrolling is not the pager's.
+          if (e.target === el) settle();
+          break;
+        case 'pointerdown':
+          down(e as PointerEvent);
+          break;
+        case 'pointermove':
+          move(e as PointerEvent);
+          break;
+        case 'pointerup':
+        case 'pointercancel':
+          up(e as PointerEvent);
+          break;
+      }
+    });
     return () => {
       clearTimeout(quiet);
-      el.removeEventListener('scrollend', settle);
       el.removeEventListener('scroll', scrolled);
-      el.removeEventListener('pointerdown', down);
-      el.removeEventListener('pointermove', move);
-      el.removeEventListener('pointerup', up);
-      el.removeEventListener('pointercancel', up);
+      release();
     };
   }, [count]);
 

@@ -141,7 +141,9 @@ test('the keyboard pages the pager, and focus moved into a card off to the side 
   await expect.poll(() => activeDot(app)).toBe(3);
 });
 
-test('the scores screen opens centred on the card it was opened from', async ({ page }) => {
+test('the scores screen opens centred on the card it was opened from; both pagers follow swipes, and the home one still does once the scores have closed', async ({
+  page,
+}) => {
   const app = await openHome(page);
   const cdp = await page.context().newCDPSession(page);
   const box = await pagerBox(app);
@@ -164,6 +166,23 @@ test('the scores screen opens centred on the card it was opened from', async ({ 
       .locator('.sc-dots')
       .evaluate((d) => [...d.children].findIndex((c) => c.classList.contains('ui-on'))),
   ).toBe(4);
+  // Two pagers are mounted: a swipe on the scores turns theirs and leaves the home's alone.
+  const sbox = (await screen.locator('.tk-pager').boundingBox())!;
+  const sy = sbox.y + sbox.height / 2;
+  await touchSwipe(
+    cdp,
+    page,
+    { x: sbox.x + sbox.width * 0.85, y: sy },
+    { x: sbox.x + sbox.width * 0.15, y: sy },
+  );
+  await expect.poll(async () => (await centred(app, '[data-testid="stats-screen"]')).index).toBe(5);
+  await expect(screen.locator('.sc-dots > :nth-child(6)')).toHaveClass(/ui-on/);
+  await page.keyboard.press('Escape');
+  await expect(screen).toHaveCount(0);
+  expect((await centred(app, '.home')).index).toBe(4);
+  await touchSwipe(cdp, page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.15, y });
+  await expect.poll(async () => (await centred(app, '.home')).index).toBe(5);
+  await expect.poll(() => activeDot(app)).toBe(5);
 });
 
 /** What the art strip of a card shows: which of canvas and image is on show, and the image's pixels. */
