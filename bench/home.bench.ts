@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
-import { build, type Rolldown } from 'vite';
+import { build, type Plugin, type Rolldown } from 'vite';
 import { startServer } from '../server/app';
 import { staticSite } from '../server/static';
 import type { Markup, MarkupNode } from './markup-page';
@@ -204,25 +204,34 @@ function compileEagerly(file: string): void {
   writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
 }
 
-/** A blank React page built by Vite with the app's plugin and target, with an index like the app's. */
-async function blankSite(dir: string): Promise<void> {
+/**
+ * A bench page built by Vite with the app's plugin and target, its entry marked as the app's is;
+ * returns the entry's file name under `outDir`.
+ */
+async function buildPage(page: string, outDir: string, base: string, extra: Plugin[] = []): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'silent',
     root: ROOT,
-    base: '/',
-    plugins: [react()],
+    base,
+    plugins: [react(), ...extra],
     build: {
-      outDir: dir,
+      outDir,
       emptyOutDir: true,
       target: 'es2022',
-      rolldownOptions: { input: join(ROOT, 'bench', 'blank-page.tsx') },
+      rolldownOptions: { input: join(ROOT, 'bench', page) },
     },
   });
   const outputs = (Array.isArray(out) ? out : [out]) as Rolldown.RolldownOutput[];
   const entry = outputs.flatMap((o) => o.output).find((c) => c.type === 'chunk' && c.isEntry);
-  if (!entry) throw new Error('the blank page did not build');
-  compileEagerly(join(dir, entry.fileName));
+  if (!entry) throw new Error(`${page} did not build`);
+  compileEagerly(join(outDir, entry.fileName));
+  return entry.fileName;
+}
+
+/** A blank React page built by Vite with the app's plugin and target, with an index like the app's. */
+async function blankSite(dir: string): Promise<void> {
+  const entry = await buildPage('blank-page.tsx', dir, '/');
   writeFileSync(
     join(dir, 'index.html'),
     `<!doctype html>
@@ -231,7 +240,7 @@ async function blankSite(dir: string): Promise<void> {
     <meta charset="UTF-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>blank</title>
-    <script type="module" crossorigin src="/${entry.fileName}"></script>
+    <script type="module" crossorigin src="/${entry}"></script>
   </head>
   <body>
     <div id="root"></div>
@@ -292,35 +301,18 @@ async function captureMarkup(browser: Browser, origin: string): Promise<Markup> 
  */
 async function markupSite(dist: string, markup: Markup, dir: string): Promise<void> {
   const virtual = 'virtual:home-markup';
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    root: ROOT,
-    base: '/app/',
-    plugins: [
-      react(),
-      {
-        name: 'home-markup',
-        resolveId: (id: string) => (id === virtual ? `\0${virtual}` : null),
-        load: (id: string) => (id === `\0${virtual}` ? `export default ${JSON.stringify(markup)};` : null),
-      },
-    ],
-    build: {
-      outDir: join(dir, 'build'),
-      emptyOutDir: true,
-      target: 'es2022',
-      rolldownOptions: { input: join(ROOT, 'bench', 'markup-page.tsx') },
+  const entry = await buildPage('markup-page.tsx', join(dir, 'build'), '/app/', [
+    {
+      name: 'home-markup',
+      resolveId: (id: string) => (id === virtual ? `\0${virtual}` : null),
+      load: (id: string) => (id === `\0${virtual}` ? `export default ${JSON.stringify(markup)};` : null),
     },
-  });
-  const outputs = (Array.isArray(out) ? out : [out]) as Rolldown.RolldownOutput[];
-  const entry = outputs.flatMap((o) => o.output).find((c) => c.type === 'chunk' && c.isEntry);
-  if (!entry) throw new Error('the markup page did not build');
+  ]);
   cpSync(join(dist, 'app'), join(dir, 'app'), { recursive: true });
-  cpSync(join(dir, 'build', entry.fileName), join(dir, 'app', entry.fileName));
-  compileEagerly(join(dir, 'app', entry.fileName));
+  cpSync(join(dir, 'build', entry), join(dir, 'app', entry));
   const index = join(dir, 'app', 'index.html');
   const html = readFileSync(index, 'utf8');
-  const swapped = html.replace(/src="\/app\/assets\/index-[^"]+\.js"/, `src="/app/${entry.fileName}"`);
+  const swapped = html.replace(/src="\/app\/assets\/index-[^"]+\.js"/, `src="/app/${entry}"`);
   if (swapped === html) throw new Error("the app's page has no entry script to swap");
   writeFileSync(index, swapped);
 }
