@@ -273,6 +273,9 @@ export function skyFrames() {
  * Paints a soft dot of colour `c` at opacity `alpha` centred on (ax, ay), fully covering pixels
  * whose centres lie within `edge` - 1 of it and fading to nothing at `edge`, inside the box
  * x0..x1, y0..y1. A clear pixel is written whole and noted in `painted`; any other is blended.
+ * That write is spelt out in each pixel loop here, in `stroke` and in the burst: as a shared
+ * function it made whole frames 1-3 % slower unthrottled (measured), and these loops are most
+ * of a frame.
  */
 function dot(
   ws: Int32Array,
