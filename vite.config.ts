@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -57,6 +58,43 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
+/**
+ * The home's picture from the last start, shown before the entry runs: the page gets the build's
+ * id (every written file's name, so any change of code or style makes a new one) and the script
+ * that shows the picture right after the empty root. Builds only: the dev server has no id, so it
+ * shows and saves none.
+ */
+function showSnapshotFirst(): Plugin {
+  const show = readFileSync(
+    fileURLToPath(new URL('./src/platform/snapshot-show.js', import.meta.url)),
+    'utf8',
+  )
+    // Its comments stay in the source; the page carries only the code.
+    .replace(/^\s*\/\/.*$/gm, '')
+    .replace(/\n\s*\n/g, '\n')
+    .trim();
+  return {
+    name: 'tindo-show-snapshot-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const names = Object.keys(ctx.bundle ?? {}).sort();
+        const id = createHash('sha256').update(names.join('\n')).digest('hex').slice(0, 16);
+        const root = '<div id="root"></div>';
+        if (!html.includes(root)) throw new Error('index.html: no empty #root for the snapshot script');
+        return {
+          html: html.replace(
+            root,
+            `${root}\n    <script>${show}\nshowHomeSnapshot(${JSON.stringify(id)});</script>`,
+          ),
+          tags: [{ tag: 'meta', attrs: { name: 'tindo-build', content: id }, injectTo: 'head' as const }],
+        };
+      },
+    },
+  };
+}
+
 // The app bundle. The web build lives under /app/ next to the shell simulator;
 // the Capacitor build (TINDO_BASE=/) serves it from the WebView's root.
 const base = process.env.TINDO_BASE ?? '/app/';
@@ -68,7 +106,7 @@ export default defineConfig({
   base,
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [react(), preloadFirstFonts(), compileEntryEagerly()],
+  plugins: [react(), preloadFirstFonts(), compileEntryEagerly(), showSnapshotFirst()],
   define: { 'import.meta.env.TINDO_DEVICE': JSON.stringify(device) },
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),

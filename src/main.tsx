@@ -3,6 +3,8 @@ import './toolkit/toolkit.css';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { openStore } from './platform/kv';
+import { logFailure } from './platform/log';
+import { snapshotBuild } from './platform/snapshot';
 import { TindoRoot, TindoUi } from './root';
 import { preloadScreensWhenIdle } from './screens/lazy';
 import { Cloud } from './services/cloud';
@@ -18,6 +20,26 @@ export { TindoRoot, TindoUi } from './root';
 function AfterFirstFrame({ fn }: { fn: () => void }) {
   useEffect(() => afterNextPaint(fn), [fn]);
   return null;
+}
+
+function whenIdle(fn: () => void, timeout: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout });
+  else setTimeout(fn, timeout / 2);
+}
+
+/**
+ * The home as this start first showed it, saved for the next start's first frame: when the start
+ * opened on the home and nothing has been opened over it since.
+ */
+function saveSnapshot(el: HTMLElement, root: TindoRoot): void {
+  if (snapshotBuild() === null) return;
+  whenIdle(() => {
+    if (root.nav.routes.length !== 1 || !el.querySelector('.home')) return;
+    void import('./platform/snapshot-save').then(
+      ({ saveHomeSnapshot }) => saveHomeSnapshot(el),
+      (e: unknown) => logFailure('snapshot', e),
+    );
+  }, 1000);
 }
 
 /**
@@ -36,9 +58,8 @@ async function main(): Promise<void> {
     void Cloud.start(store);
     preloadScreensWhenIdle();
     // What the first frame does without waits until the page is idle.
-    const fonts = () => void import('./fonts-late.css');
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fonts, { timeout: 3000 });
-    else setTimeout(fonts, 1500);
+    whenIdle(() => void import('./fonts-late.css'), 3000);
+    saveSnapshot(el, root);
   };
   createRoot(el).render(
     <>

@@ -89,8 +89,13 @@ describe('<TindoUi>', () => {
     expect(screen.queryByText('English')).toBeNull();
     expect(container.querySelector('[data-look]')?.getAttribute('data-look')).toBe('dark');
     sent.length = 0;
+    // The next start's saved picture of the home keeps a report that leaves the look, and goes with the look.
+    localStorage.setItem('tindo-home-snapshot', '{}');
+    await act(async () => report('home', 'dark=1'));
+    expect(localStorage.getItem('tindo-home-snapshot')).toBe('{}');
     await act(async () => report('home', 'dark=0'));
     expect(container.querySelector('[data-look]')?.getAttribute('data-look')).toBe('light');
+    expect(localStorage.getItem('tindo-home-snapshot')).toBeNull();
     expect(sent.filter((c) => c.startsWith('set:'))).toEqual([]);
   });
 

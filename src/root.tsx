@@ -5,6 +5,7 @@ import { androidBackButton } from './platform/back-button';
 import { challengeIdInPath, startAddressPath } from './platform/env';
 import type { KvStore } from './platform/kv';
 import { logFailure } from './platform/log';
+import { dropSnapshot } from './platform/snapshot';
 import { Prefs, PrefsScope } from './prefs';
 import { runsRecorded } from './recorded';
 import { homeRoute } from './screens/home-route';
@@ -274,6 +275,8 @@ export function TindoUi({ store, root: given }: { store: KvStore; root?: TindoRo
       const now = `${root.prefs.dark}|${root.prefs.english}`;
       if (now === shown) return;
       shown = now;
+      // The next start's picture of the home would show the old look or language.
+      dropSnapshot();
       rebuild();
     });
     // The system back (a history entry and the shell's back button) is taken over once the first

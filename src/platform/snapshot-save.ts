@@ -1,0 +1,128 @@
+import { SNAPSHOT_KEY, snapshotBuild } from './snapshot';
+
+/** The stored picture of the home, as the page's inline script reads it. */
+export interface SavedSnapshot {
+  v: 1;
+  build: string;
+  /** The window it was taken in: its markup holds sizes of that window. */
+  w: number;
+  h: number;
+  dpr: number;
+  /** Valid from when it was taken to the end of that local day (the date shows on the home). */
+  from: number;
+  until: number;
+  lang: string;
+  /** The root element's style: the theme's custom properties. */
+  style: string;
+  html: string;
+}
+
+function endOfDay(now: number): number {
+  const d = new Date(now);
+  d.setHours(24, 0, 0, 0);
+  return d.getTime();
+}
+
+function onScreen(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  return (
+    r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight
+  );
+}
+
+/** A painted picture as a data address (encoded off the main thread), or null. */
+function pixels(el: HTMLCanvasElement | HTMLImageElement): Promise<string | null> {
+  let from: HTMLCanvasElement;
+  if (el instanceof HTMLImageElement) {
+    if (!el.complete || !el.naturalWidth) return Promise.resolve(null);
+    from = document.createElement('canvas');
+    from.width = el.naturalWidth;
+    from.height = el.naturalHeight;
+    const ctx = from.getContext('2d');
+    if (!ctx) return Promise.resolve(null);
+    ctx.drawImage(el, 0, 0);
+  } else {
+    if (!el.width || !el.height) return Promise.resolve(null);
+    from = el;
+  }
+  return new Promise((resolve) => {
+    try {
+      from.toBlob(
+        (blob) => {
+          if (!blob) return resolve(null);
+          const r = new FileReader();
+          r.onload = () => resolve(typeof r.result === 'string' ? r.result : null);
+          r.onerror = () => resolve(null);
+          r.readAsDataURL(blob);
+        },
+        // Lossless: the picture must match what replaces it.
+        'image/png',
+      );
+    } catch {
+      // A canvas handed to a worker has no pixels here.
+      resolve(null);
+    }
+  });
+}
+
+/**
+ * Saves the home as it shows now for the next start. The markup is copied at once; the pictures
+ * on screen in the home are copied as images (the others are left blank: the next start shows
+ * only this screenful before React takes over). Returns whether a picture was saved.
+ */
+export async function saveHomeSnapshot(root: HTMLElement): Promise<boolean> {
+  const build = snapshotBuild();
+  const home = root.querySelector('.home');
+  if (!build || !home || window.parent !== window) return false;
+  const now = Date.now();
+  const live = [...root.querySelectorAll<HTMLCanvasElement | HTMLImageElement>('canvas, img')];
+  const wanted = live.map((el) => home.contains(el) && el.style.display !== 'none' && onScreen(el));
+  // A copy in a document without a window: its images load nothing.
+  const doc = document.implementation.createHTMLDocument('');
+  const copy = doc.importNode(root, true);
+  const snap: SavedSnapshot = {
+    v: 1,
+    build,
+    w: innerWidth,
+    h: innerHeight,
+    dpr: devicePixelRatio,
+    from: now,
+    until: endOfDay(now),
+    lang: document.documentElement.lang,
+    style: document.documentElement.getAttribute('style') ?? '',
+    html: '',
+  };
+  const pics = await Promise.all(live.map((el, i) => (wanted[i] ? pixels(el) : null)));
+  const copies = [...copy.querySelectorAll<HTMLElement>('canvas, img')];
+  copies.forEach((el, i) => {
+    // Object addresses end with this page.
+    if (el.localName === 'img') el.removeAttribute('src');
+    const pic = pics[i];
+    if (!pic) return;
+    let img = el;
+    if (el.localName === 'canvas') {
+      img = doc.createElement('img');
+      for (const name of ['class', 'style']) {
+        const v = el.getAttribute(name);
+        if (v !== null) img.setAttribute(name, v);
+      }
+      img.setAttribute('alt', '');
+      el.replaceWith(img);
+    }
+    img.setAttribute('src', pic);
+    img.style.display = 'block';
+  });
+  snap.html = copy.innerHTML;
+  try {
+    localStorage.setItem(SNAPSHOT_KEY, JSON.stringify(snap));
+    return true;
+  } catch {
+    // Full or missing storage: no picture rather than an old one.
+    try {
+      localStorage.removeItem(SNAPSHOT_KEY);
+    } catch {
+      // Nothing stored either.
+    }
+    return false;
+  }
+}
