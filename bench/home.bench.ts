@@ -15,7 +15,9 @@ import type { Markup, MarkupNode } from './markup-page';
 // The home screen on a phone (412 × 915) at 4× CPU throttling, in one run, at device pixel ratio
 // 2.625 (the gate) and 1 (for comparison):
 // - navigation to the presentation of the first frame painted once the nine game cards exist,
-//   beside a blank React page built and timed the same way;
+//   beside a blank React page built and timed the same way: on a first start, and on a later start
+//   the same day, whose first frame is the picture of the home the first start saved (the first
+//   frame of React's live cards is timed beside it);
 // - the JavaScript fetched before that frame, gzipped;
 // - one rebuild after a "home" report from the shell simulator;
 // - long tasks while the card pager is swiped by touch across all nine cards and back.
@@ -60,6 +62,8 @@ interface BenchState {
    * in the same task as the elements appeared, so it lands in exactly that frame.
    */
   ready: number;
+  /** The same for the live cards (outside a saved picture of the home); 0 until they are in. */
+  live: number;
   longtasks: { start: number; duration: number }[];
   /** Every React commit, from the developer-tools hook React calls when one is installed. */
   commits: number[];
@@ -71,6 +75,8 @@ interface BenchState {
 interface Hooks {
   selector: string;
   count: number;
+  /** The awaited elements when they are React's own, not a saved picture's. */
+  liveSelector?: string;
   storage: Record<string, string>;
 }
 
@@ -98,6 +104,7 @@ function benchHooks(o: Hooks): void {
     rendered: 0,
     seen: 0,
     ready: 0,
+    live: 0,
     longtasks: [],
     lastHome: null,
     arrivals: [],
@@ -131,17 +138,26 @@ function benchHooks(o: Hooks): void {
   } catch {
     // No long-task timing in this browser: the count stays empty.
   }
+  const probe = (id: string) => {
+    const p = document.createElement('span');
+    p.setAttribute('elementtiming', id);
+    p.textContent = '.';
+    p.style.cssText =
+      'position:fixed;left:0;top:0;font:2px/2px monospace;color:#808080;pointer-events:none;z-index:2147483647';
+    document.body.append(p);
+  };
+  let liveSeen = false;
   const mo = new MutationObserver(() => {
     if (!b.rendered && document.getElementById('root')?.firstChild) b.rendered = performance.now();
-    if (b.seen || document.querySelectorAll(o.selector).length < o.count) return;
-    b.seen = performance.now();
-    mo.disconnect();
-    const probe = document.createElement('span');
-    probe.setAttribute('elementtiming', 'bench-ready');
-    probe.textContent = '.';
-    probe.style.cssText =
-      'position:fixed;left:0;top:0;font:2px/2px monospace;color:#808080;pointer-events:none;z-index:2147483647';
-    document.body.append(probe);
+    if (!b.seen && document.querySelectorAll(o.selector).length >= o.count) {
+      b.seen = performance.now();
+      probe('bench-ready');
+    }
+    if (!liveSeen && document.querySelectorAll(o.liveSelector ?? o.selector).length >= o.count) {
+      liveSeen = true;
+      probe('bench-live');
+    }
+    if (b.seen && liveSeen) mo.disconnect();
   });
   try {
     new PerformanceObserver((list) => {
@@ -151,7 +167,9 @@ function benchHooks(o: Hooks): void {
           renderTime?: number;
           presentationTime?: number;
         };
-        if (t.identifier === 'bench-ready' && !b.ready) b.ready = t.presentationTime || t.renderTime || 0;
+        const at = t.presentationTime || t.renderTime || 0;
+        if (t.identifier === 'bench-ready' && !b.ready) b.ready = at;
+        if (t.identifier === 'bench-live' && !b.live) b.live = at;
       }
     }).observe({ type: 'element', buffered: true });
   } catch {
@@ -368,6 +386,8 @@ interface Load {
   rendered: number;
   seen: number;
   ready: number;
+  /** The first frame with the live cards: later than `ready` when a saved picture came first. */
+  live: number;
   /** Main-thread time in long tasks before the frame. */
   longTasks: number;
 }
@@ -381,7 +401,7 @@ function readLoad(): Load {
     .filter((e) => e.startTime < b.seen)
     .reduce((m, e) => Math.max(m, e.responseEnd), 0);
   const longTasks = b.longtasks.filter((t) => t.start < b.ready).reduce((s, t) => s + t.duration, 0);
-  return { scripts, rendered: b.rendered, seen: b.seen, ready: b.ready, longTasks };
+  return { scripts, rendered: b.rendered, seen: b.seen, ready: b.ready, live: b.live, longTasks };
 }
 
 async function coldLoad(
@@ -394,7 +414,13 @@ async function coldLoad(
 ): Promise<Load> {
   const { context, page } = await openThrottled(browser, origin, path, hooks, day, dpr);
   try {
-    await page.waitForFunction(() => (window.__bench?.ready ?? 0) > 0, null, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => (window.__bench?.ready ?? 0) > 0 && (window.__bench?.live ?? 0) > 0,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
     return await page.evaluate(readLoad);
   } finally {
     await context.close();
@@ -402,6 +428,29 @@ async function coldLoad(
 }
 
 const appHooks: Hooks = { selector: '.home-card', count: 9, storage: { 'tindo.lang': LANG } };
+const SNAPSHOT_KEY = 'tindo-home-snapshot';
+
+/**
+ * The home's saved picture as a start leaves it for the next one: from a first start on `day` at
+ * this pixel ratio.
+ */
+async function savedPicture(browser: Browser, origin: string, day: Date, dpr: number): Promise<string> {
+  const { context, page } = await openThrottled(browser, origin, '/app/', appHooks, day, dpr);
+  try {
+    await page.waitForFunction((k) => localStorage.getItem(k) !== null, SNAPSHOT_KEY, { timeout: 30_000 });
+    return await page.evaluate((k) => localStorage.getItem(k)!, SNAPSHOT_KEY);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A later start of the same day: the stored language and the picture the first start saved. */
+const secondHooks = (picture: string): Hooks => ({
+  ...appHooks,
+  storage: { ...appHooks.storage, [SNAPSHOT_KEY]: picture },
+  liveSelector: '.home-card:not([data-snapshot] *)',
+});
+const HOUR = 3_600_000;
 const blankHooks: Hooks = { selector: '.blank-ready', count: 1, storage: {} };
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -771,6 +820,13 @@ try {
   await coldLoad(browser, blank.url, '/', blankHooks);
   await markupSite(dist, await captureMarkup(browser, srv.url), markupDir);
   markup = await serveStatic(markupDir, 'app/index.html');
+  // A later start the same day: an hour on, with the picture the first start saved.
+  const later = new Date(ORDINARY.getTime() + HOUR);
+  const xmasLater = new Date(CHRISTMAS.getTime() + HOUR);
+  const second = secondHooks(await savedPicture(browser, srv.url, ORDINARY, GATE_DPR));
+  const xmasSecond = secondHooks(await savedPicture(browser, srv.url, CHRISTMAS, GATE_DPR));
+  const secondLoads: Load[] = [];
+  const xmasSecondLoads: Load[] = [];
   const markupLoads: Load[] = [];
   const loads = new Map<number, { app: Load[]; blank: Load[] }>();
   const xmasLoads: Load[] = [];
@@ -781,10 +837,14 @@ try {
     for (let i = 0; i < runs; i++) {
       app.push(await coldLoad(browser, srv.url, '/app/', appHooks, ORDINARY, dpr));
       blankL.push(await coldLoad(browser, blank.url, '/', blankHooks, ORDINARY, dpr));
-      if (dpr === GATE_DPR)
+      if (dpr === GATE_DPR) {
         markupLoads.push(await coldLoad(browser, markup.url, '/app/', appHooks, ORDINARY, dpr));
-      if (dpr === GATE_DPR && i < XMAS_LOAD_RUNS)
+        secondLoads.push(await coldLoad(browser, srv.url, '/app/', second, later, dpr));
+      }
+      if (dpr === GATE_DPR && i < XMAS_LOAD_RUNS) {
         xmasLoads.push(await coldLoad(browser, srv.url, '/app/', appHooks, CHRISTMAS, dpr));
+        xmasSecondLoads.push(await coldLoad(browser, srv.url, '/app/', xmasSecond, xmasLater, dpr));
+      }
     }
     loads.set(dpr, { app, blank: blankL });
   }
@@ -795,6 +855,11 @@ try {
   const mk = stats(markupLoads.map((l) => l.ready));
   const ratio = a.median / z.median;
   const xmasRatio = x.median / z.median;
+  const sa = stats(secondLoads.map((l) => l.ready));
+  const sl = stats(secondLoads.map((l) => l.live));
+  const xs = stats(xmasSecondLoads.map((l) => l.ready));
+  const secondRatio = sa.median / z.median;
+  const xmasSecondRatio = xs.median / z.median;
 
   const swipe = await swipeRun(browser, srv.url, dist, ORDINARY);
   const xmasSwipe = await swipeRun(browser, srv.url, dist, CHRISTMAS);
@@ -821,7 +886,9 @@ try {
     '|---|---|---|---|',
     `| first populated frame presented, home (median of ${LOAD_RUNS}; min–max) | ${ms(a.median)} (${ms(a.min)}–${ms(a.max)}) | | |`,
     `| first frame presented, blank React page (median of ${LOAD_RUNS}; min–max) | ${ms(z.median)} (${ms(z.min)}–${ms(z.max)}) | | |`,
-    `| home / blank | ${ratio.toFixed(2)} | ≤ ${TARGET.ratio} | ${verdict(ratio <= TARGET.ratio)} |`,
+    `| home / blank, first start (a stored language, nothing saved yet) | ${ratio.toFixed(2)} | ≤ ${TARGET.ratio} | ${verdict(ratio <= TARGET.ratio)} |`,
+    `| home / blank, a later start the same day (the home's saved picture first; median of ${secondLoads.length}) | ${ms(sa.median)} / ${ms(z.median)} = ${secondRatio.toFixed(2)} | ≤ ${TARGET.ratio} | ${verdict(secondRatio <= TARGET.ratio)} |`,
+    `| that start's first frame of the live home (React's cards) / blank | ${ms(sl.median)} / ${ms(z.median)} = ${(sl.median / z.median).toFixed(2)} | (info) | |`,
     `| React mounting the home's first-frame markup with none of the app's code (median of ${LOAD_RUNS}) / blank: the floor under the start | ${ms(mk.median)} / ${ms(z.median)} = ${(mk.median / z.median).toFixed(2)} | (info) | |`,
     `| home / that floor | ${(a.median / mk.median).toFixed(2)} | (info) | |`,
     `| initial JavaScript (${initial.length} files fetched before that frame, gzip) | ${kb(initialGz)}${sdkEarly ? ' incl. the cloud SDK' : ''} | ≤ ${TARGET.initialKb} KB, cloud SDK later | ${verdict(initialGz <= TARGET.initialKb * 1024 && !sdkEarly)} |`,
@@ -843,26 +910,32 @@ try {
     `\nThe same on ${xmas} (snow caps, the animated sky), DPR ${GATE_DPR}`,
     '| measure | value | target | |',
     '|---|---|---|---|',
-    `| first populated frame, home (median of ${XMAS_LOAD_RUNS}) / blank | ${ms(x.median)} / ${ms(z.median)} = ${xmasRatio.toFixed(2)} | ≤ ${TARGET.ratio} | ${verdict(xmasRatio <= TARGET.ratio)} |`,
+    `| first populated frame, home (median of ${XMAS_LOAD_RUNS}) / blank, first start | ${ms(x.median)} / ${ms(z.median)} = ${xmasRatio.toFixed(2)} | ≤ ${TARGET.ratio} | ${verdict(xmasRatio <= TARGET.ratio)} |`,
+    `| the same, a later start the same day (the saved picture first) | ${ms(xs.median)} / ${ms(z.median)} = ${xmasSecondRatio.toFixed(2)} | ≤ ${TARGET.ratio} | ${verdict(xmasSecondRatio <= TARGET.ratio)} |`,
     `| rebuild after a "home" report (median / p95 of ${xmasRebuild.samples.length}) | ${ms(work(xmasRebuild).median)} / ${ms(work(xmasRebuild).p95)} | ≤ ${TARGET.rebuildMs.toFixed(1)} ms | ${verdict(rebuildOk(xmasRebuild))} |`,
     `| pager swiped by touch: long tasks > ${TARGET.longTaskMs} ms (longest) | ${long(xmasSwipe).length} (${ms(longest(xmasSwipe))}) | 0 | ${verdict(swipeOk(xmasSwipe))} |`,
   );
 
   lines.push('\nWhere the first frame goes (ms since navigation start, medians)');
   lines.push(
-    '| page | DPR | scripts fetched | first render into #root | awaited elements in | frame presented | in long tasks |',
+    '| page | DPR | scripts fetched | first render into #root | awaited elements in | frame presented | live cards presented | in long tasks |',
   );
-  lines.push('|---|---|---|---|---|---|---|');
+  lines.push('|---|---|---|---|---|---|---|---|');
   const where: [string, number, Load[]][] = [];
   for (const dpr of DPRS) {
     where.push(['home', dpr, loads.get(dpr)!.app], ['blank', dpr, loads.get(dpr)!.blank]);
     if (dpr === GATE_DPR)
-      where.push(['home at Christmas', dpr, xmasLoads], ['the markup, mounted by React', dpr, markupLoads]);
+      where.push(
+        ['home at Christmas', dpr, xmasLoads],
+        ['the markup, mounted by React', dpr, markupLoads],
+        ['home, a later start (the saved picture)', dpr, secondLoads],
+        ['home at Christmas, a later start', dpr, xmasSecondLoads],
+      );
   }
   for (const [name, dpr, ls] of where) {
     const m = (f: (l: Load) => number) => ms(stats(ls.map(f)).median);
     lines.push(
-      `| ${name} | ${dpr} | ${m((l) => l.scripts)} | ${m((l) => l.rendered)} | ${m((l) => l.seen)} | ${m((l) => l.ready)} | ${m((l) => l.longTasks)} |`,
+      `| ${name} | ${dpr} | ${m((l) => l.scripts)} | ${m((l) => l.rendered)} | ${m((l) => l.seen)} | ${m((l) => l.ready)} | ${m((l) => l.live)} | ${m((l) => l.longTasks)} |`,
     );
   }
 
