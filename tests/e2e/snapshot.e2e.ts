@@ -40,10 +40,13 @@ test('a later start shows the saved home at once, inert, and the live home takes
   await expect(shown.locator('.home-card')).toHaveCount(9);
   await expect(shown.getByText('Play a friend')).toBeVisible();
   // Inert: the play button takes no focus and no click.
-  const focused = await shown.locator('.home-play').first().evaluate((b) => {
-    (b as HTMLElement).focus();
-    return document.activeElement === b;
-  });
+  const focused = await shown
+    .locator('.home-play')
+    .first()
+    .evaluate((b) => {
+      (b as HTMLElement).focus();
+      return document.activeElement === b;
+    });
   expect(focused).toBe(false);
 
   await page.unroute(ENTRY);
@@ -69,7 +72,10 @@ test('a saved picture from another build, day, window or pixel ratio shows nothi
     ['no markup', { html: 7 }],
   ];
   for (const [what, change] of cases) {
-    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [KEY, JSON.stringify({ ...good, ...change })]);
+    await page.evaluate(
+      ([k, v]) => localStorage.setItem(k, v),
+      [KEY, JSON.stringify({ ...good, ...change })],
+    );
     await beforeCode(page);
     expect(await page.locator('#root').innerHTML(), what).toBe('');
   }
@@ -83,7 +89,10 @@ test('a saved picture from another build, day, window or pixel ratio shows nothi
     '<svg><foreignObject><img src="x" onerror="window.__ran=4"></foreignObject><use href="#x"></use></svg>' +
     '<div id="d" onclick="window.__ran=5" style="color: red" data-x="1">d</div>' +
     '<img id="p" src="data:image/png;base64,iVBORw0KGgo="></div>';
-  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [KEY, JSON.stringify({ ...good, html: hostile })]);
+  await page.evaluate(
+    ([k, v]) => localStorage.setItem(k, v),
+    [KEY, JSON.stringify({ ...good, html: hostile })],
+  );
   await beforeCode(page);
   await page.waitForTimeout(300);
   const root = page.locator('#root');
