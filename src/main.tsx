@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { openStore } from './platform/kv';
 import { logFailure } from './platform/log';
-import { snapshotBuild } from './platform/snapshot';
+import { replaySnapshotTap, snapshotBuild } from './platform/snapshot';
 import { TindoRoot, TindoUi } from './root';
 import { preloadScreensWhenIdle } from './screens/lazy';
 import { Cloud } from './services/cloud';
@@ -55,6 +55,7 @@ async function main(): Promise<void> {
   const root = new TindoRoot(store);
   root.start();
   const later = () => {
+    replaySnapshotTap();
     void Cloud.start(store);
     preloadScreensWhenIdle();
     // What the first frame does without waits until the page is idle.

@@ -14,7 +14,10 @@ export interface SavedSnapshot {
   lang: string;
   /** The root element's style: the theme's custom properties. */
   style: string;
+  /** The markup of #root, without addresses: an image holds the index of its picture instead. */
   html: string;
+  /** The pictures on screen, as PNG data addresses (kept out of the markup: it then parses fast). */
+  images: string[];
 }
 
 function endOfDay(now: number): number {
@@ -91,6 +94,7 @@ export async function saveHomeSnapshot(root: HTMLElement): Promise<boolean> {
     lang: document.documentElement.lang,
     style: document.documentElement.getAttribute('style') ?? '',
     html: '',
+    images: [],
   };
   const pics = await Promise.all(live.map((el, i) => (wanted[i] ? pixels(el) : null)));
   const copies = [...copy.querySelectorAll<HTMLElement>('canvas, img')];
@@ -109,7 +113,8 @@ export async function saveHomeSnapshot(root: HTMLElement): Promise<boolean> {
       img.setAttribute('alt', '');
       el.replaceWith(img);
     }
-    img.setAttribute('src', pic);
+    img.setAttribute('data-snap-img', String(snap.images.length));
+    snap.images.push(pic);
     img.style.display = 'block';
   });
   snap.html = copy.innerHTML;

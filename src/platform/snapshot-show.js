@@ -23,7 +23,8 @@ function showHomeSnapshot(build) {
       s.dpr !== window.devicePixelRatio ||
       !(s.from <= now && now < s.until) ||
       typeof s.html !== 'string' ||
-      typeof s.style !== 'string'
+      typeof s.style !== 'string' ||
+      !Array.isArray(s.images)
     )
       return;
     const root = document.getElementById('root');
@@ -56,7 +57,6 @@ function showHomeSnapshot(build) {
       animatetransform: 1,
       set: 1,
     };
-    const image = /^data:image\/(png|webp|jpeg);base64,[A-Za-z0-9+/]+=*$/;
     const all = t.content.querySelectorAll('*');
     for (let i = 0; i < all.length; i++) {
       const el = all[i];
@@ -65,14 +65,21 @@ function showHomeSnapshot(build) {
         el.remove();
         continue;
       }
-      for (let j = el.attributes.length - 1; j >= 0; j--) {
-        const a = el.attributes[j].name.toLowerCase();
-        const keep =
-          a.slice(0, 2) !== 'on' &&
-          (a === 'src'
-            ? name === 'img' && image.test(el.getAttribute('src'))
-            : !/(^|:)(href|srcset|action|formaction|poster|background|ping|xmlns:.*)$/.test(a));
-        if (!keep) el.removeAttribute(el.attributes[j].name);
+      const names = el.getAttributeNames();
+      for (let j = 0; j < names.length; j++) {
+        const a = names[j].toLowerCase();
+        if (
+          a.slice(0, 2) === 'on' ||
+          /(^|:)(src|href|srcset|action|formaction|poster|background|ping|xmlns:.*)$/.test(a)
+        )
+          el.removeAttribute(names[j]);
+      }
+      // A picture comes only from the entry's own images, and only as PNG data.
+      if (name === 'img') {
+        const k = el.getAttribute('data-snap-img');
+        const pic = k !== null && /^\d{1,3}$/.test(k) ? s.images[Number(k)] : null;
+        // Set as a property, never parsed: a data address of any content shows at most a broken image.
+        if (typeof pic === 'string' && pic.startsWith('data:image/png;base64,')) el.src = pic;
       }
     }
     const html = document.documentElement;
@@ -85,6 +92,16 @@ function showHomeSnapshot(build) {
     }
     html.setAttribute('data-snapshot-shown', '');
     root.append(t.content);
+    // A tap on the picture reaches #root (the picture is inert); the last one is kept for the live
+    // home, which carries it out where it lands once it has taken the picture's place.
+    document.addEventListener(
+      'click',
+      (e) => {
+        if (root.querySelector(':scope > [data-snapshot]') && e.isTrusted)
+          html.setAttribute('data-snapshot-tap', `${Math.round(e.clientX)},${Math.round(e.clientY)}`);
+      },
+      true,
+    );
   } catch (_e) {
     // A picture that cannot be read shows nothing; the app starts as without one.
   }

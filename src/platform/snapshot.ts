@@ -20,3 +20,19 @@ export function dropSnapshot(): void {
     // No storage: nothing was saved.
   }
 }
+
+/**
+ * Carries out the last tap on the saved picture (the page's script keeps where it landed) on the
+ * live home that took the picture's place: on the control under that point, as the player saw it.
+ */
+export function replaySnapshotTap(): void {
+  const html = document.documentElement;
+  const at = html.getAttribute('data-snapshot-tap');
+  if (at === null) return;
+  html.removeAttribute('data-snapshot-tap');
+  const [x, y] = at.split(',').map(Number);
+  if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+  const target = document.elementFromPoint(x, y)?.closest<HTMLElement>('button, [role="button"], .home-card');
+  if (target && !target.closest('[data-snapshot]') && document.getElementById('root')?.contains(target))
+    target.click();
+}

@@ -26,11 +26,12 @@ test('a later start shows the saved home at once, inert, and the live home takes
   context,
 }) => {
   const { page, picture } = await saved(context);
-  const snap = JSON.parse(picture) as { html: string; until: number; from: number };
+  const snap = JSON.parse(picture) as { html: string; images: string[]; until: number };
   expect(snap.html).toContain('home-card');
-  // The art on screen travels as images; object addresses of this page do not.
-  expect(snap.html).toMatch(/src="data:image\/png;base64,/);
-  expect(snap.html).not.toContain('blob:');
+  // The art on screen travels as pictures beside the markup; object addresses of this page do not.
+  expect(snap.images.length).toBeGreaterThan(0);
+  for (const pic of snap.images) expect(pic).toMatch(/^data:image\/png;base64,/);
+  expect(snap.html).not.toContain('src=');
   expect(new Date(snap.until).getHours()).toBe(0);
 
   await beforeCode(page);
@@ -70,6 +71,7 @@ test('a saved picture from another build, day, window or pixel ratio shows nothi
     ['another pixel ratio', { dpr: 3 }],
     ['another format', { v: 2 }],
     ['no markup', { html: 7 }],
+    ['no pictures', { images: null }],
   ];
   for (const [what, change] of cases) {
     await page.evaluate(
@@ -88,10 +90,11 @@ test('a saved picture from another build, day, window or pixel ratio shows nothi
     '<script>window.__ran=2</script><iframe src="/app/"></iframe><a href="javascript:window.__ran=3">a</a>' +
     '<svg><foreignObject><img src="x" onerror="window.__ran=4"></foreignObject><use href="#x"></use></svg>' +
     '<div id="d" onclick="window.__ran=5" style="color: red" data-x="1">d</div>' +
-    '<img id="p" src="data:image/png;base64,iVBORw0KGgo="></div>';
+    '<img id="p" data-snap-img="0"><img id="q" data-snap-img="1"><img id="r" data-snap-img="7"></div>';
+  const images = ['data:image/png;base64,iVBORw0KGgo=', 'javascript:window.__ran=6'];
   await page.evaluate(
     ([k, v]) => localStorage.setItem(k, v),
-    [KEY, JSON.stringify({ ...good, html: hostile })],
+    [KEY, JSON.stringify({ ...good, html: hostile, images })],
   );
   await beforeCode(page);
   await page.waitForTimeout(300);
@@ -102,6 +105,24 @@ test('a saved picture from another build, day, window or pixel ratio shows nothi
   expect(await root.locator('#i').getAttribute('onerror')).toBeNull();
   expect(await root.locator('#d').getAttribute('onclick')).toBeNull();
   expect(await root.locator('#d').getAttribute('style')).toBe('color: red');
-  expect(await root.locator('#p').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+  expect(await root.locator('#p').getAttribute('src')).toBe(images[0]);
+  expect(await root.locator('#q').getAttribute('src')).toBeNull();
+  expect(await root.locator('#r').getAttribute('src')).toBeNull();
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran ?? null)).toBeNull();
+});
+
+test('a tap on the saved picture is carried out by the live home where it landed', async ({ context }) => {
+  const { page } = await saved(context);
+  // The app's code arrives late, as on a slow phone: the picture is on screen meanwhile.
+  await page.route(ENTRY, async (r) => {
+    await new Promise((done) => setTimeout(done, 3000));
+    await r.continue();
+  });
+  await page.goto('/app/', { waitUntil: 'commit' });
+  const friend = page.locator('#root > [data-snapshot] .home-friend');
+  await expect(friend).toBeVisible();
+  const box = (await friend.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByText('Pick a game, then invite your rival')).toBeVisible();
+  await expect(page.locator('[data-snapshot]')).toHaveCount(0);
 });
