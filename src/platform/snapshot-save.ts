@@ -97,6 +97,11 @@ export async function saveHomeSnapshot(root: HTMLElement): Promise<boolean> {
     images: [],
   };
   const pics = await Promise.all(live.map((el, i) => (wanted[i] ? pixels(el) : null)));
+  // The write (tens of milliseconds on a slow phone) waits for a moment with nothing else to do.
+  await new Promise<void>((done) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 2000 });
+    else setTimeout(done, 0);
+  });
   const copies = [...copy.querySelectorAll<HTMLElement>('canvas, img')];
   copies.forEach((el, i) => {
     // Object addresses end with this page.
