@@ -68,6 +68,46 @@ function pixels(el: HTMLCanvasElement | HTMLImageElement): Promise<string | null
   });
 }
 
+/** How long the player must have left the screen alone before the picture is written. */
+const QUIET_MS = 3000;
+
+/**
+ * Resolves once the player has not touched the screen or a key for a while, in idle time, or at
+ * once when the page is hidden. The write costs tens of milliseconds on a slow phone: it must not
+ * land in the middle of a swipe.
+ */
+function quietMoment(): Promise<void> {
+  return new Promise((done) => {
+    let last = performance.now();
+    let over = false;
+    const input = () => {
+      last = performance.now();
+    };
+    const events = ['pointerdown', 'pointermove', 'touchstart', 'touchmove', 'keydown', 'wheel'];
+    const finish = () => {
+      if (over) return;
+      over = true;
+      for (const e of events) removeEventListener(e, input, true);
+      document.removeEventListener('visibilitychange', hidden);
+      done();
+    };
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') finish();
+    };
+    const check = () => {
+      if (over) return;
+      const wait = QUIET_MS - (performance.now() - last);
+      if (wait > 0) setTimeout(check, wait);
+      else if (typeof requestIdleCallback !== 'function') finish();
+      // Idle time may come only after new input: then the wait starts again.
+      else requestIdleCallback(() => (performance.now() - last >= QUIET_MS ? finish() : check()));
+    };
+    for (const e of events) addEventListener(e, input, { capture: true, passive: true });
+    document.addEventListener('visibilitychange', hidden);
+    check();
+  });
+}
+
 /**
  * Saves the home as it shows now for the next start. The markup is copied at once; the pictures
  * on screen in the home are copied as images (the others are left blank: the next start shows
@@ -97,11 +137,6 @@ export async function saveHomeSnapshot(root: HTMLElement): Promise<boolean> {
     images: [],
   };
   const pics = await Promise.all(live.map((el, i) => (wanted[i] ? pixels(el) : null)));
-  // The write (tens of milliseconds on a slow phone) waits for a moment with nothing else to do.
-  await new Promise<void>((done) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 2000 });
-    else setTimeout(done, 0);
-  });
   const copies = [...copy.querySelectorAll<HTMLElement>('canvas, img')];
   copies.forEach((el, i) => {
     // Object addresses end with this page.
@@ -123,6 +158,7 @@ export async function saveHomeSnapshot(root: HTMLElement): Promise<boolean> {
     img.style.display = 'block';
   });
   snap.html = copy.innerHTML;
+  await quietMoment();
   try {
     localStorage.setItem(SNAPSHOT_KEY, JSON.stringify(snap));
     return true;
