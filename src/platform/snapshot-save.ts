@@ -1,4 +1,4 @@
-import { SNAPSHOT_KEY, snapshotBuild } from './snapshot';
+import { SNAPSHOT_KEY, snapshotBuild, snapshotDrops } from './snapshot';
 
 /** The stored picture of the home, as the page's inline script reads it. */
 export interface SavedSnapshot {
@@ -118,6 +118,7 @@ export async function saveHomeSnapshot(root: HTMLElement): Promise<boolean> {
   const home = root.querySelector('.home');
   if (!build || !home || window.parent !== window) return false;
   const now = Date.now();
+  const drops = snapshotDrops();
   const live = [...root.querySelectorAll<HTMLCanvasElement | HTMLImageElement>('canvas, img')];
   const wanted = live.map((el) => home.contains(el) && el.style.display !== 'none' && onScreen(el));
   // A copy in a document without a window: its images load nothing.
@@ -159,6 +160,8 @@ export async function saveHomeSnapshot(root: HTMLElement): Promise<boolean> {
   });
   snap.html = copy.innerHTML;
   await quietMoment();
+  // The look or the language changed since the copy: it would show them wrong.
+  if (snapshotDrops() !== drops) return false;
   try {
     localStorage.setItem(SNAPSHOT_KEY, JSON.stringify(snap));
     return true;

@@ -12,8 +12,16 @@ export function snapshotBuild(): string | null {
   return meta?.content ? meta.content : null;
 }
 
+let drops = 0;
+
+/** How many times the picture has been dropped in this page: a copy taken before a drop is stale. */
+export function snapshotDrops(): number {
+  return drops;
+}
+
 /** Forgets the saved picture: after a change that it would show wrong (the look, the language). */
 export function dropSnapshot(): void {
+  drops++;
   try {
     localStorage.removeItem(SNAPSHOT_KEY);
   } catch {
