@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, type ReactNode, use } from 'react';
+import { whenIdleStepsDone } from '../toolkit';
 
 // Screens opened from the home screen or by a report load on first use, so that the first
 // paint carries only the home screen (or the language screen) and what they need. Once the first
@@ -118,14 +119,19 @@ function idle(): Promise<void> {
   });
 }
 
+/** The longest the preloading waits for the home's warm-up. */
+const WARM_UP_WAIT_MS = 10_000;
+
 /**
- * After the first frame, loads every screen's code, one per idle moment. Failures are quiet: the
- * screen is loaded again when it opens. Returns a function that stops what is still to come.
+ * After the first frame and the home's warm-up (its cards laid out and painted ahead of a swipe),
+ * loads every screen's code, one per idle moment. Failures are quiet: the screen is loaded again
+ * when it opens. Returns a function that stops what is still to come.
  */
 export function preloadScreensWhenIdle(): () => void {
   let stopped = false;
   void (async () => {
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    await whenIdleStepsDone(WARM_UP_WAIT_MS);
     for (const l of loaders) {
       await idle();
       if (stopped) return;
