@@ -1,4 +1,5 @@
 import { expect, type FrameLocator, test } from '@playwright/test';
+import type { CloudBackend } from '../../src/platform/cloud/port';
 import { memoryStore } from '../../src/platform/kv';
 import { battleBoard, CloudService, Period } from '../../src/services/cloud';
 import { emulatorBackend } from '../emulator/backend';
@@ -13,6 +14,23 @@ const missing =
     ? 'the Firestore emulator is not installed (Debian package google-cloud-cli-firestore-emulator)'
     : '';
 test.skip(!!missing, missing);
+
+/**
+ * `read` through a fresh connection of its own, or undefined after 5 s. The emulator's listen
+ * stream now and then fails with RESOURCE_EXHAUSTED, and the SDK then waits its longest backoff
+ * before it asks again: a poll must not wait on one such connection.
+ */
+async function freshRead<T>(read: (b: CloudBackend) => Promise<T>): Promise<T | undefined> {
+  const b = await emulatorBackend();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await b.signInAnonymously();
+    return await Promise.race([read(b), new Promise<undefined>((r) => (timer = setTimeout(r, 5000)))]);
+  } finally {
+    clearTimeout(timer);
+    b.close();
+  }
+}
 
 /** The accounts the SDK keeps for this page's phones: app name → uid (one origin, one database). */
 async function savedAccounts(phone: FrameLocator): Promise<Record<string, string>> {
@@ -124,8 +142,10 @@ test('a finished run goes on the boards and into the league with the other playe
     for (const p of [Period.week, Period.day, Period.hour, Period.all]) {
       const collection = `boards/${CloudService.periodId(p)}/games/0/scores`;
       const mine = async () => {
-        const rows = await reader.query({ collection, orderBy: { field: 'score', dir: 'desc' }, limit: 100 });
-        return rows.find((r) => r.data?.name === 'Asha Mwangi')?.data?.score;
+        const rows = await freshRead((b) =>
+          b.query({ collection, orderBy: { field: 'score', dir: 'desc' }, limit: 100 }),
+        );
+        return rows?.find((r) => r.data?.name === 'Asha Mwangi')?.data?.score;
       };
       await expect.poll(mine, { timeout: 30_000 }).toBe(1500);
     }
