@@ -25,7 +25,10 @@ async function freshRead<T>(read: (b: CloudBackend) => Promise<T>): Promise<T | 
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     await b.signInAnonymously();
-    return await Promise.race([read(b), new Promise<undefined>((r) => (timer = setTimeout(r, 5000)))]);
+    return await Promise.race([
+      read(b),
+      new Promise<undefined>((r) => (timer = setTimeout(() => r(undefined), 5000))),
+    ]);
   } finally {
     clearTimeout(timer);
     b.close();
