@@ -25,8 +25,11 @@ async function freshRead<T>(read: (b: CloudBackend) => Promise<T>): Promise<T | 
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     await b.signInAnonymously();
+    const reading = read(b);
+    // Given up on, it fails once the connection closes: nobody waits for it any more.
+    reading.catch(() => {});
     return await Promise.race([
-      read(b),
+      reading,
       new Promise<undefined>((r) => (timer = setTimeout(() => r(undefined), 5000))),
     ]);
   } finally {
