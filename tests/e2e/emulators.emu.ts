@@ -38,18 +38,33 @@ async function freshRead<T>(read: (b: CloudBackend) => Promise<T>): Promise<T | 
   }
 }
 
-/** The accounts the SDK keeps for this page's phones: app name → uid (one origin, one database). */
+/**
+ * The accounts the SDK keeps for this page's phones: app name → uid (one origin, one database).
+ * Reads without creating the database and closes it after: an empty database left open would
+ * block the SDK's own repair (it deletes a database without its store and opens it anew), and the
+ * phones would then keep their accounts in memory only.
+ */
 async function savedAccounts(phone: FrameLocator): Promise<Record<string, string>> {
   return phone.locator('body').evaluate(
     () =>
       new Promise<Record<string, string>>((resolve, reject) => {
         const open = indexedDB.open('firebaseLocalStorageDb');
-        open.onerror = () => reject(open.error);
+        // Not there yet: abort the creation, and there is nothing saved.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => (open.error?.name === 'AbortError' ? resolve({}) : reject(open.error));
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve({});
+          if (!db.objectStoreNames.contains('firebaseLocalStorage')) {
+            db.close();
+            return resolve({});
+          }
           const all = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAll();
+          all.onerror = () => {
+            db.close();
+            reject(all.error);
+          };
           all.onsuccess = () => {
+            db.close();
             const out: Record<string, string> = {};
             for (const row of all.result as { fbase_key: string; value?: { uid?: string } }[]) {
               if (row.value?.uid) out[row.fbase_key.split(':').pop() as string] = row.value.uid;
